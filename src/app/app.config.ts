@@ -1,0 +1,29 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
+import { failureLogInterceptor } from './diagnostics/failure-log';
+import { provideWebPlatform } from './platform/provide-platform';
+import { AppStore } from './stores/app-store';
+
+export function appConfig(settings: DeploymentSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
+      provideHttpClient(withInterceptors([failureLogInterceptor])),
+      { provide: DEPLOYMENT_SETTINGS, useValue: settings },
+      { provide: API_CONFIG, useValue: buildApiConfig(settings) },
+      ...provideWebPlatform(settings),
+      // Both stores are read into memory before the root component starts, so reads are synchronous.
+      provideAppInitializer(() => inject(AppStore).load()),
+    ],
+  };
+}

@@ -1,0 +1,48 @@
+import { Injectable, type Type, inject } from '@angular/core';
+import { type IonNav, ModalController } from '@ionic/angular';
+import { PAGE_LOADERS, type PageName, later } from './pages';
+
+export type NavParams = Record<string, unknown>;
+
+/**
+ * Opens pages by name: pushed onto a stack, as the root of one, or as a modal page; always a new instance,
+ * parameters passed by name as the page's inputs.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly modals = inject(ModalController);
+  private readonly names = new Map<Type<unknown>, PageName>();
+
+  async component(name: PageName): Promise<Type<unknown>> {
+    const component = await PAGE_LOADERS[name]();
+    if (PAGE_LOADERS[name] !== later) this.names.set(component, name);
+    return component;
+  }
+
+  /** The name of a page type, as used for "is this section shown" checks. */
+  nameOf(component: unknown): PageName | undefined {
+    return this.names.get(component as Type<unknown>);
+  }
+
+  async push(nav: IonNav, name: PageName, params?: NavParams): Promise<void> {
+    await nav.push(await this.component(name), this.params(name, params));
+  }
+
+  async setRoot(nav: IonNav, name: PageName, params?: NavParams): Promise<void> {
+    await nav.setRoot(await this.component(name), this.params(name, params));
+  }
+
+  async modal(name: PageName, params?: NavParams): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.create({
+      component: await this.component(name),
+      componentProps: this.params(name, params),
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /** Screens not built yet share one placeholder page, which is told whose place it holds. */
+  private params(name: PageName, params?: NavParams): NavParams | undefined {
+    return PAGE_LOADERS[name] === later ? { ...params, pageName: name } : params;
+  }
+}

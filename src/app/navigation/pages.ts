@@ -1,0 +1,83 @@
+import type { Type } from '@angular/core';
+import { LoginPage } from '../../pages/login/login.page';
+
+/** Every page type by name, with the route segment by which it can be opened directly. */
+export const PAGE_SEGMENTS = {
+  AktualnoPage: 'aktualno',
+  AnketaMenuPage: 'anketa-menu',
+  DodajAktualnoPage: 'dodaj-aktualno',
+  EditProfilePage: 'edit-profile',
+  GalerijaSliderPage: 'galerija-slider',
+  GalerijaPage: 'galerija',
+  AnketaPage: 'anketa',
+  HomePage: 'home',
+  LoginPage: 'login',
+  LokacijePopisPage: 'lokacije-popis',
+  LokacijePage: 'lokacije',
+  InformacijePage: 'informacije',
+  ObavijestiPage: 'obavijesti',
+  OmiljenoDetaljnoPage: 'omiljeno-detaljno',
+  MenuPage: 'menu',
+  OmiljenoPage: 'omiljeno',
+  PorukePage: 'poruke',
+  PredavacPage: 'predavac',
+  PredavaciPage: 'predavaci',
+  PitanjePage: 'pitanje',
+  ProgramDetaljnoPage: 'program-detaljno',
+  ProgramPage: 'program',
+  TabsPage: 'tabs',
+  UvjetiKoristenjaPage: 'uvjeti-koristenja',
+  SudioniciPage: 'sudionici',
+  UvjetiModalPage: 'uvjeti-modal',
+  WarningPage: 'warning',
+  UserProfilePage: 'user-profile',
+} as const;
+
+export type PageName = keyof typeof PAGE_SEGMENTS;
+
+type Loader = () => Promise<Type<unknown>>;
+
+/** A screen that is not built yet: the placeholder page shows its name. */
+export const later: Loader = () =>
+  import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/**
+ * How each page is loaded. Everything but the sign-in path is loaded on first use, so the start of the
+ * app downloads only what the login screen needs.
+ */
+export const PAGE_LOADERS: Record<PageName, Loader> = {
+  AktualnoPage: later,
+  AnketaMenuPage: later,
+  DodajAktualnoPage: later,
+  EditProfilePage: later,
+  GalerijaSliderPage: later,
+  GalerijaPage: later,
+  AnketaPage: later,
+  HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
+  // The first screen of a new user is part of the start bundle.
+  LoginPage: async () => LoginPage,
+  LokacijePopisPage: later,
+  LokacijePage: later,
+  InformacijePage: later,
+  ObavijestiPage: later,
+  OmiljenoDetaljnoPage: later,
+  MenuPage: () => import('../../pages/menu/menu.page').then((m) => m.MenuPage),
+  OmiljenoPage: later,
+  PorukePage: later,
+  PredavacPage: later,
+  PredavaciPage: later,
+  PitanjePage: later,
+  ProgramDetaljnoPage: later,
+  ProgramPage: later,
+  TabsPage: later,
+  UvjetiKoristenjaPage: () =>
+    import('../../pages/uvjeti-koristenja/uvjeti-koristenja.page').then((m) => m.UvjetiKoristenjaPage),
+  SudioniciPage: later,
+  UvjetiModalPage: () => import('../../pages/uvjeti-modal/uvjeti-modal.page').then((m) => m.UvjetiModalPage),
+  WarningPage: () => import('../../pages/warning/warning.page').then((m) => m.WarningPage),
+  UserProfilePage: later,
+};
+
+export function pageForSegment(segment: string): PageName | undefined {
+  return (Object.keys(PAGE_SEGMENTS) as PageName[]).find((name) => PAGE_SEGMENTS[name] === segment);
+}

@@ -1,0 +1,22 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import type { DeploymentSettings } from '../api-config';
+import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
+import { LocalStorageAdapter } from '../stores/local-storage.adapter';
+import { WebSecureAdapter } from '../stores/web-secure.adapter';
+import { BADGE, DEVICE, DIALOG, PUSH, SYSTEM_UI } from './ports';
+import { WebBadge } from './web/web-badge';
+import { WebDevice, WebDialog, WebSystemUi } from './web/web-device';
+import { WebRelayPush } from './web/web-push';
+
+/** The browser's adapters for every platform port. */
+export function provideWebPlatform(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
+  return [
+    { provide: LOCAL_STORE_ADAPTER, useFactory: () => new LocalStorageAdapter() },
+    { provide: SECURE_STORE_ADAPTER, useFactory: () => new WebSecureAdapter() },
+    { provide: DEVICE, useClass: WebDevice },
+    { provide: SYSTEM_UI, useClass: WebSystemUi },
+    { provide: DIALOG, useClass: WebDialog },
+    { provide: BADGE, useFactory: () => new WebBadge() },
+    { provide: PUSH, useFactory: () => new WebRelayPush(settings.push.relayUrl) },
+  ];
+}

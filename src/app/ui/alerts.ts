@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { DIALOG } from '../platform/ports';
+
+/** The app's two kinds of alert: the styled notice alert and the platform's own plain alert. */
+@Injectable({ providedIn: 'root' })
+export class Alerts {
+  private readonly alerts = inject(AlertController);
+  private readonly dialog = inject(DIALOG);
+
+  /** Empty title, one line of text, one "Ok" button. */
+  async notice(text: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '',
+      message: text,
+      cssClass: 'obavijestAlert',
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  thankYou(): Promise<void> {
+    return this.notice('Hvala na odgovorima.');
+  }
+
+  plain(text: string): Promise<void> {
+    return this.dialog.alert(text);
+  }
+}

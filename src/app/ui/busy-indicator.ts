@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+export interface Busy {
+  /** Closes the indicator; safe to call before it has finished opening, and more than once. */
+  dismiss(): void;
+}
+
+/** The modal spinner shown while a screen waits for a request; it blocks taps while it is up. */
+@Injectable({ providedIn: 'root' })
+export class BusyIndicator {
+  private readonly loading = inject(LoadingController);
+
+  show(message?: string): Busy {
+    let dismissed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    void this.loading
+      .create({ spinner: 'crescent', message, cssClass: 'busy-indicator' })
+      .then(async (el) => {
+        element = el;
+        if (dismissed) return;
+        await el.present();
+        if (dismissed) await el.dismiss();
+      });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void element?.dismiss();
+      },
+    };
+  }
+}

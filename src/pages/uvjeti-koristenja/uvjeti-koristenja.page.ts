@@ -1,0 +1,61 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Post } from '../../app/models';
+import { Session } from '../../app/session';
+
+/** The terms of use of the signed-in user's event site. */
+@Component({
+  selector: 'page-uvjeti-koristenja',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          @if (firstPage()) {
+            <ion-menu-button />
+          } @else {
+            <ion-back-button defaultHref="" />
+          }
+        </ion-buttons>
+        <ion-title>Uvjeti korištenja</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="site-html uvjeti" [innerHTML]="uvjetiTekst()"></div>
+    </ion-content>
+  `,
+  styles: `
+    .uvjeti {
+      text-align: left;
+    }
+  `,
+})
+export class UvjetiKoristenjaPage {
+  private readonly nav = inject(IonNav, { optional: true });
+  readonly uvjeti = signal<Post | undefined>(undefined);
+  readonly uvjetiTekst = signal<string | undefined>(undefined);
+  readonly firstPage = signal(true);
+
+  constructor() {
+    void this.nav?.canGoBack().then((back) => this.firstPage.set(!back));
+    const base = inject(Session).baseUrl();
+    if (base === undefined) return;
+    inject(HttpClient)
+      .get<Post[]>(base + 'wp-json/wp/v2/uvjeti')
+      .subscribe((answer) => {
+        const first = Array.isArray(answer) ? answer[0] : undefined;
+        this.uvjeti.set(first);
+        this.uvjetiTekst.set(first?.content?.rendered);
+      });
+  }
+}

@@ -1,0 +1,55 @@
+import { Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import type { Post } from '../../app/models';
+
+/** The terms of use, handed over already fetched by the login screen. */
+@Component({
+  selector: 'page-uvjeti-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back" (click)="dismiss()" aria-label="Natrag"
+            ><ion-icon slot="icon-only" name="arrow-back"
+          /></ion-button>
+        </ion-buttons>
+        <ion-title>Uvjeti korištenja</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="site-html uvjeti" [innerHTML]="uvjetiTekst()"></div>
+    </ion-content>
+  `,
+  styles: `
+    .uvjeti {
+      text-align: left;
+    }
+  `,
+})
+export class UvjetiModalPage {
+  private readonly modals = inject(ModalController);
+  readonly uvjetiKoristenja = input<Post[] | undefined>(undefined);
+  readonly uvjeti = computed(() => (Array.isArray(this.uvjetiKoristenja()) ? this.uvjetiKoristenja()! : []));
+  /** An empty list shows an empty page rather than failing to open. */
+  readonly uvjetiTekst = computed(() => this.uvjeti()[0]?.content?.rendered ?? '');
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}
