@@ -1,0 +1,152 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type EventSite, startEventSite } from '../event-site/src/server';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+export const DEMO = {
+  split: { username: 'ana.kovacevic-split', displayName: 'Ana Kovačević' },
+  pula: { username: 'marko.horvat-pula', displayName: 'Marko Horvat' },
+  kesta: { username: 'ivana.saric-kesta', displayName: 'Ivana Šarić' },
+} as const;
+export const DEMO_PASSWORD = 'kongres2026';
+
+export const OUT_DIR = join(process.cwd(), 'e2e', 'out');
+
+/** Debian's Chromium, or the one a setting names; users' browsers live elsewhere. */
+export function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the app wrote, to check that no secret reaches it. */
+  console: string[];
+  /** Every request the page sent. */
+  requests: { method: string; url: string; body: string | null }[];
+  screenshot(name: string): Promise<string>;
+}
+
+export interface Stack {
+  site: EventSite;
+  appUrl: string;
+  browser: Browser;
+  phone(options?: PhoneOptions): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+/** A fresh stand-in (own data dir, fault switch on), the built app pointed at it, and a browser. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'event-site-'));
+  const site = await startEventSite({
+    port: 0,
+    dataDir,
+    faults: true,
+    quiet: true,
+    demoPassword: DEMO_PASSWORD,
+  });
+  const app = await startStaticServer({
+    root: 'dist/app/browser',
+    config: {
+      site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
+      uvjeti_site_url: site.siteUrl('kesta'),
+      push: { senderId: '000000000000', relayUrl: site.url + '/relay/' },
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  mkdirSync(OUT_DIR, { recursive: true });
+
+  return {
+    site,
+    appUrl: app.url,
+    browser,
+    async phone({ width = 390, height = 844 } = {}) {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'hr-HR',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const phone: Phone = {
+        page,
+        context,
+        console: [],
+        requests: [],
+        async screenshot(name) {
+          const path = join(OUT_DIR, `${name}.png`);
+          await page.screenshot({ path });
+          return path;
+        },
+      };
+      page.on('console', (msg) => phone.console.push(msg.text()));
+      page.on('pageerror', (error) => phone.console.push(`pageerror: ${error.message}`));
+      page.on('request', (req) =>
+        phone.requests.push({ method: req.method(), url: req.url(), body: req.postData() }),
+      );
+      return phone;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await app.close();
+      await site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Types into an Ionic input the way a user does. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const input = page.locator(`${selector} input`);
+  await input.click();
+  await input.fill(text);
+}
+
+/** Opens the app and signs in through the login screen; resolves once the menu page is up. */
+export async function signIn(
+  phone: Phone,
+  appUrl: string,
+  username: string = DEMO.split.username,
+): Promise<void> {
+  const { page } = phone;
+  await page.goto(appUrl + '/');
+  await typeInto(page, 'ion-input[name=username]', username);
+  await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
+  await page.getByText('KRENI').click();
+  await page.locator('page-menu').waitFor();
+}
+
+/** True while a busy indicator is on screen. */
+export async function busyShown(page: Page): Promise<boolean> {
+  return (await page.locator('ion-loading').count()) > 0;
+}
