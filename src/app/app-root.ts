@@ -1,8 +1,8 @@
-import { Component, type OnInit, inject, viewChild } from '@angular/core';
+import { type AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { API_CONFIG, resolveApiUrl } from './api-config';
 import type { LoginRecord } from './models';
-import { Navigator } from './navigation/navigator';
+import { type NavStack, Navigator } from './navigation/navigator';
 import { type PageName, pageForSegment } from './navigation/pages';
 import { DEVICE, SYSTEM_UI } from './platform/ports';
 import { AuthProvider } from './providers/auth.provider';
@@ -32,7 +32,7 @@ export function segmentPage(path: string): PageName | undefined {
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav #rootNav /></ion-app>`,
 })
-export class AppRoot implements OnInit {
+export class AppRoot implements AfterViewInit {
   private readonly store = inject(AppStore);
   private readonly config = inject(API_CONFIG);
   private readonly auth = inject(AuthProvider);
@@ -42,10 +42,12 @@ export class AppRoot implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly push = inject(RootPush);
-  private readonly rootNav = viewChild.required<IonNav>('rootNav');
+  private readonly navElement = viewChild<IonNav>('rootNav');
 
   rootPage?: PageName;
   api_url?: string;
+  /** The root navigation stack; the view provides it (tests hand in their own). */
+  rootNav?: NavStack;
 
   constructor() {
     void inject(Platform)
@@ -57,8 +59,9 @@ export class AppRoot implements OnInit {
     if (direct) this.rootPage = direct;
   }
 
-  ngOnInit(): void {
-    if (this.rootPage) void this.navigator.setRoot(this.rootNav(), this.rootPage);
+  ngAfterViewInit(): void {
+    this.rootNav ??= this.navElement();
+    if (this.rootPage && this.rootNav) void this.navigator.setRoot(this.rootNav, this.rootPage);
   }
 
   get platform(): string {
@@ -77,10 +80,10 @@ export class AppRoot implements OnInit {
     this.auth.loggedIn(String(record.user_nicename), password).subscribe({
       next: async (answer) => {
         this.store.set('wpToken', answer);
-        const active = await this.rootNav().getActive();
+        const active = await this.rootNav?.getActive();
         if (!active) {
           this.rootPage = 'MenuPage';
-          await this.navigator.setRoot(this.rootNav(), 'MenuPage');
+          if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'MenuPage');
         }
         busy.dismiss();
       },

@@ -28,15 +28,22 @@ export function startPolling<T>(
   };
   const timer = setInterval(() => {
     if (stopped) return;
-    const sub = request.subscribe({
+    // An answer may come synchronously, before subscribe() has returned the subscription.
+    const tick: { sub?: Subscription } = {};
+    let finished = false;
+    const finish = () => {
+      finished = true;
+      if (tick.sub) inFlight.delete(tick.sub);
+    };
+    tick.sub = request.subscribe({
       next: (answer) => onAnswer(answer),
       error: () => {
-        inFlight.delete(sub);
+        finish();
         stop();
       },
-      complete: () => inFlight.delete(sub),
+      complete: finish,
     });
-    if (!sub.closed) inFlight.add(sub);
+    if (!finished) inFlight.add(tick.sub);
   }, everyMs);
   destroyRef?.onDestroy(() => {
     stop();

@@ -1,8 +1,17 @@
 import { Injectable, type Type, inject } from '@angular/core';
-import { type IonNav, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { PAGE_LOADERS, type PageName, later } from './pages';
 
 export type NavParams = Record<string, unknown>;
+
+/** What the app uses of a navigation stack. */
+export interface NavStack {
+  push(component: Type<unknown>, params?: NavParams | null): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: NavParams | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+  canGoBack(): Promise<boolean>;
+}
 
 /**
  * Opens pages by name: pushed onto a stack, as the root of one, or as a modal page; always a new instance,
@@ -24,11 +33,11 @@ export class Navigator {
     return this.names.get(component as Type<unknown>);
   }
 
-  async push(nav: IonNav, name: PageName, params?: NavParams): Promise<void> {
+  async push(nav: NavStack, name: PageName, params?: NavParams): Promise<void> {
     await nav.push(await this.component(name), this.params(name, params));
   }
 
-  async setRoot(nav: IonNav, name: PageName, params?: NavParams): Promise<void> {
+  async setRoot(nav: NavStack, name: PageName, params?: NavParams): Promise<void> {
     await nav.setRoot(await this.component(name), this.params(name, params));
   }
 

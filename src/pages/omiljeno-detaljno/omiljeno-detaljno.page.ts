@@ -1,0 +1,32 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import type { ProgrammeItem } from '../../app/models';
+import { ProgrammeItemDetailComponent } from '../program-detaljno/programme-item-detail.component';
+
+/** A favourite item: the programme item's detail without the favourite toggle. */
+@Component({
+  selector: 'page-omiljeno-detaljno',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ProgrammeItemDetailComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-title>omiljeno</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <app-programme-item-detail [danProgram]="danProgram()" />
+    </ion-content>
+  `,
+})
+export class OmiljenoDetaljnoPage {
+  readonly danProgram = input.required<ProgrammeItem>();
+}

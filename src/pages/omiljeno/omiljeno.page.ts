@@ -1,0 +1,87 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { EventStreams } from '../../app/event-streams';
+import type { ParticipantRecord, ProgrammeItem } from '../../app/models';
+import { Navigator } from '../../app/navigation/navigator';
+import { ownRecord } from '../../app/own-record';
+import { ProgramProvider } from '../../app/providers/program.provider';
+import { Session } from '../../app/session';
+import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { favouritesOf } from '../program-detaljno/favourites';
+import { ProgrammeRowComponent } from '../program/programme-row.component';
+
+/** The user's favourite programme items, kept current by the changes made on the item screens. */
+@Component({
+  selector: 'page-omiljeno',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ProgrammeRowComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title>Omiljeno</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @for (item of programiToShow(); track $index) {
+        <app-programme-row
+          [item]="item"
+          (click)="showDetailedOmiljeno(item)"
+          (keydown.enter)="showDetailedOmiljeno(item)"
+        />
+      }
+      @if (failed()) {
+        <p class="empty-note">Omiljeni sadržaji trenutno nisu dostupni.</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .empty-note {
+      color: var(--app-muted);
+      margin: 40px 24px;
+      text-align: center;
+    }
+  `,
+})
+export class OmiljenoPage {
+  private readonly program = inject(ProgramProvider);
+  private readonly busy = inject(BusyIndicator);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+
+  readonly userName = inject(Session).displayName();
+  readonly programiToShow = signal<ProgrammeItem[]>([]);
+  /** The list could not be loaded and no change has been seen since. */
+  readonly failed = signal(false);
+
+  constructor() {
+    inject(EventStreams).updateUserStatus.subscribe((omiljeno) => {
+      this.programiToShow.set(favouritesOf(omiljeno));
+      this.failed.set(false);
+    });
+    const busy = this.busy.show();
+    this.program.getUser().subscribe({
+      next: (participants) => {
+        // A user who is not among the participants has no favourites to show.
+        const own = ownRecord<ParticipantRecord>(participants, this.userName);
+        if (own) this.programiToShow.set(favouritesOf(own.omiljeno));
+        busy.dismiss();
+      },
+      error: () => {
+        this.failed.set(true);
+        busy.dismiss();
+      },
+    });
+  }
+
+  showDetailedOmiljeno(danProgram: ProgrammeItem): void {
+    void this.navigator.push(this.nav, 'OmiljenoDetaljnoPage', { danProgram });
+  }
+}

@@ -1,0 +1,208 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import Swiper from 'swiper';
+import type { DayPost, ProgrammeItem } from '../../app/models';
+import { Navigator } from '../../app/navigation/navigator';
+import { DaniProvider } from '../../app/providers/dani.provider';
+import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { dateLine } from '../../app/ui/date-line';
+import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor } from './day-strip';
+import { ProgrammeRowComponent } from './programme-row.component';
+
+export const ARROW_MS = 500;
+
+/** A day's items as its slide lists them: last first. A day without a list of items has none. */
+export function slideItems(day: DayPost): ProgrammeItem[] {
+  return Array.isArray(day?.dani) ? [...day.dani].reverse() : [];
+}
+
+/** The congress programme, one horizontal slide per day. Loaded once, when the page is built. */
+@Component({
+  selector: 'page-program',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ProgrammeRowComponent],
+  template: `
+    <ion-header>
+      <div class="date-line">{{ datumPrikaz() }}</div>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title>Program</ion-title>
+      </ion-toolbar>
+      <div class="day-strip">
+        <button type="button" class="arrow prev" aria-label="Prethodni dan" (click)="prev()">
+          <img [src]="disabledPrev() ? 'assets/imgs/prevDisabled.png' : 'assets/imgs/prev.png'" alt="" />
+        </button>
+        <div class="site-html day-label" [innerHTML]="naslovDan()"></div>
+        <button type="button" class="arrow next" aria-label="Sljedeći dan" (click)="next()">
+          <img [src]="disabledNext() ? 'assets/imgs/nextDisabled.png' : 'assets/imgs/next.png'" alt="" />
+        </button>
+      </div>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <div class="swiper" #slides>
+        <div class="swiper-wrapper">
+          @for (items of slides(); track $index) {
+            <div class="swiper-slide day-slide">
+              @for (item of items; track $index) {
+                <app-programme-row
+                  [item]="item"
+                  (click)="showDetailedProgram(item)"
+                  (keydown.enter)="showDetailedProgram(item)"
+                />
+              } @empty {
+                <p class="empty-note">Za ovaj dan nema programa.</p>
+              }
+            </div>
+          }
+        </div>
+      </div>
+      @if (state() === 'failed') {
+        <p class="empty-note page-note">Program trenutno nije dostupan.</p>
+      } @else if (state() === 'ready' && dani().length === 0) {
+        <p class="empty-note page-note">Program još nije objavljen.</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .day-strip {
+      align-items: center;
+      background: #ffffff;
+      border-bottom: 2px solid var(--app-green);
+      display: flex;
+      gap: 8px;
+      padding: 4px 8px;
+    }
+    .arrow {
+      background: none;
+      border: 0;
+      flex: none;
+      padding: 4px;
+    }
+    .arrow img {
+      display: block;
+      height: 32px;
+      width: 32px;
+    }
+    .day-label {
+      color: var(--app-teal);
+      flex: 1;
+      font-size: 16px;
+      font-weight: 700;
+      text-align: center;
+    }
+    .day-label ::ng-deep p {
+      margin: 0;
+    }
+    .swiper {
+      height: 100%;
+    }
+    .day-slide {
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+    .empty-note {
+      color: var(--app-muted);
+      margin: 40px 24px;
+      text-align: center;
+    }
+    .page-note {
+      left: 0;
+      position: absolute;
+      right: 0;
+      top: 0;
+    }
+  `,
+})
+export class ProgramPage {
+  private readonly provider = inject(DaniProvider);
+  private readonly busyIndicator = inject(BusyIndicator);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+  private readonly injector = inject(Injector);
+  private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
+  private swiper?: Swiper;
+
+  readonly datumPrikaz = dateLine(inject(DestroyRef));
+  readonly dani = signal<DayPost[]>([]);
+  readonly daniOrdered = computed(() => [...this.dani()].reverse());
+  readonly slides = computed(() => this.daniOrdered().map(slideItems));
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  private readonly strip = signal(INITIAL_STRIP);
+  readonly naslovDan = computed(() => this.strip().naslovDan);
+  readonly disabledPrev = computed(() => this.strip().disabledPrev);
+  readonly disabledNext = computed(() => this.strip().disabledNext);
+
+  constructor() {
+    const busy = this.presentLoading();
+    inject(DestroyRef).onDestroy(() => this.swiper?.destroy());
+    this.provider.getDani().subscribe({
+      next: (answer) => {
+        const dani = Array.isArray(answer) ? answer : [];
+        this.dani.set(dani);
+        this.strip.update((s) => ({ ...s, naslovDan: labelFor(dani, 0) }));
+        this.state.set('ready');
+        afterNextRender(() => this.mountSlides(), { injector: this.injector });
+        busy.dismiss();
+      },
+      error: () => {
+        this.state.set('failed');
+        busy.dismiss();
+      },
+    });
+  }
+
+  next(): void {
+    this.swiper?.slideNext(ARROW_MS);
+    const i = this.current();
+    this.strip.update((s) => afterNext(s, this.dani(), i, this.slideCount()));
+  }
+
+  prev(): void {
+    this.swiper?.slidePrev(ARROW_MS);
+    const i = this.current();
+    this.strip.update((s) => afterPrev(s, this.dani(), i));
+  }
+
+  slideChanged(): void {
+    this.strip.set(afterSlideChange(this.dani(), this.current(), this.slideCount()));
+  }
+
+  showDetailedProgram(danProgram: ProgrammeItem): void {
+    void this.navigator.push(this.nav, 'ProgramDetaljnoPage', { danProgram });
+  }
+
+  presentLoading(): Busy {
+    return this.busyIndicator.show();
+  }
+
+  private current(): number {
+    return this.swiper?.activeIndex ?? 0;
+  }
+
+  private slideCount(): number {
+    return this.swiper?.slides.length ?? this.daniOrdered().length;
+  }
+
+  private mountSlides(): void {
+    this.swiper = new Swiper(this.slidesElement().nativeElement, {
+      on: { slideChangeTransitionEnd: () => this.slideChanged() },
+    });
+  }
+}

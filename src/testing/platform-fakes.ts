@@ -1,0 +1,84 @@
+import type { Provider } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import {
+  BADGE,
+  type BadgePort,
+  DEVICE,
+  PUSH,
+  type PushNotification,
+  type PushOptions,
+  type PushPort,
+  SYSTEM_UI,
+} from '../app/platform/ports';
+
+/** A push service that the test drives: register the device, deliver a push. */
+export class FakePush implements PushPort {
+  options?: PushOptions;
+  private registration: ((id: string) => void)[] = [];
+  private notification: ((push: PushNotification) => void)[] = [];
+  init(options: PushOptions): void {
+    this.options = options;
+  }
+  onRegistration(handler: (id: string) => void): void {
+    this.registration.push(handler);
+  }
+  onNotification(handler: (push: PushNotification) => void): void {
+    this.notification.push(handler);
+  }
+  register(id: string): void {
+    for (const handler of this.registration) handler(id);
+  }
+  deliver(push: PushNotification): void {
+    for (const handler of this.notification) handler(push);
+  }
+}
+
+export class FakeBadge implements BadgePort {
+  count = 0;
+  async increase(by = 1): Promise<void> {
+    this.count += by;
+  }
+  async decrease(by = 1): Promise<void> {
+    this.count -= by;
+  }
+  async get(): Promise<number> {
+    return this.count;
+  }
+}
+
+export interface FakePlatform {
+  push: FakePush;
+  badge: FakeBadge;
+  calls: string[];
+  /** Makes the platform ready; start-up's handler runs after this. */
+  ready(): void;
+  providers: Provider[];
+}
+
+export function fakePlatform(platformName = 'android'): FakePlatform {
+  const push = new FakePush();
+  const badge = new FakeBadge();
+  const calls: string[] = [];
+  let ready!: () => void;
+  const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+  return {
+    push,
+    badge,
+    calls,
+    ready: () => ready(),
+    providers: [
+      { provide: Platform, useValue: { ready: () => readyPromise } },
+      { provide: PUSH, useValue: push },
+      { provide: BADGE, useValue: badge },
+      { provide: DEVICE, useValue: { platformName: async () => platformName } },
+      {
+        provide: SYSTEM_UI,
+        useValue: {
+          styleStatusBar: async (bg: string) => void calls.push(`statusBar ${bg}`),
+          hideSplash: async () => void calls.push('hideSplash'),
+          disableKeyboardScroll: async () => void calls.push('keyboardScroll off'),
+        },
+      },
+    ],
+  };
+}
