@@ -1,0 +1,79 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { corsAllows } from './cors';
+import { ApiError, errorBody } from './errors';
+import type { FaultSwitch } from './faults';
+import { registerMedia } from './resources/media';
+import { registerResources } from './resources';
+import type { Relay } from './push/relay';
+import type { Publisher } from './publish';
+import type { Site } from './site';
+import type { SiteKey } from './sites';
+
+export interface AppParts {
+  sites: Record<SiteKey, Site>;
+  relay: Relay;
+  publisher: Publisher;
+  reset(site: SiteKey): void;
+  faults?: FaultSwitch;
+  corsOrigin?: string[];
+  uploadLimit: number;
+  quiet: boolean;
+}
+
+// Fastify's own client errors keep their status; anything else unexpected is a 500.
+const FASTIFY_CODES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'rest_unsupported_media_type',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'rest_body_too_large',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'rest_invalid_json',
+  FST_REQ_FILE_TOO_LARGE: 'rest_upload_too_large',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'rest_invalid_json',
+};
+
+export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: parts.quiet ? false : { level: 'warn' },
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    forceCloseConnections: true,
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, corsAllows(parts.corsOrigin, origin)),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Content-Disposition'],
+    maxAge: 600,
+  });
+  parts.faults?.install(app);
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
+  await app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(errorBody(error.status, error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = FASTIFY_CODES[error.code] ?? (status === 400 ? 'rest_invalid_param' : 'rest_error');
+      return reply.code(status).send(errorBody(status, code, error.message));
+    }
+    request.log.error(error);
+    return reply.code(500).send(errorBody(500, 'internal_error', 'Internal server error.'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(404, 'rest_no_route', 'No route matches this address and method.')),
+  );
+
+  parts.relay.install(app, parts.corsOrigin);
+  for (const site of Object.values(parts.sites)) {
+    await app.register(
+      async (scope) => {
+        registerResources(scope, site, parts);
+        await registerMedia(scope, site, parts.uploadLimit);
+      },
+      { prefix: `/${site.key}` },
+    );
+  }
+  return app;
+}

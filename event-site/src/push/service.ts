@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../errors';
+import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
+import type { Site } from '../site';
+import type { StoredPost } from '../store/site-store';
+import { objectBody, optionalText, parseId, requiredText } from '../validate';
+
+/** Posts the push service announces and keeps read state for: notices and poll question posts. */
+export function pushPosts(site: Site): StoredPost[] {
+  return [...site.store.listByCategory(NOTICE_CATEGORY), ...site.store.listByCategory(POLL_CATEGORY)].sort(
+    (a, b) => b.id - a.id,
+  );
+}
+
+function queryText(query: Record<string, unknown>, key: string): string {
+  const value = query[key];
+  if (typeof value !== 'string' || value === '') throw badRequest(`${key} is missing.`);
+  return value;
+}
+
+export function registerPushService(app: FastifyInstance, site: Site): void {
+  app.post('/pnfw/register/', (request) => {
+    const body = objectBody(request.body);
+    const token = requiredText(body, 'token');
+    const os = requiredText(body, 'os');
+    const email = optionalText(body, 'email') ?? '';
+    const category = optionalText(body, 'userCategory');
+    if (token === '') throw badRequest('token is missing.');
+    if (token.length > 4096 || os.length > 64 || email.length > 320) throw badRequest('A value is too long.');
+    if (category !== undefined && !/^\d{1,9}$/.test(category)) {
+      throw badRequest('userCategory must be a category id.');
+    }
+    site.store.upsertDevice({
+      token,
+      os,
+      email,
+      userCategory: category === undefined ? null : Number(category),
+    });
+    return { registered: true };
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/pnfw/posts/', (request) => {
+    const token = queryText(request.query, 'token');
+    queryText(request.query, 'os');
+    const rawId = request.query['id'];
+    if (rawId !== undefined) {
+      const id = parseId(rawId);
+      if (id === undefined) throw badRequest('id must be a post id.');
+      if (!pushPosts(site).some((post) => post.id === id))
+        throw notFound('The push service knows no such post.');
+      site.store.markRead(token, id);
+    }
+    const read = new Set(site.store.readIds(token));
+    return {
+      posts: pushPosts(site).map((post) => ({ id: post.id, title: post.title, read: read.has(post.id) })),
+    };
+  });
+}

@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, badRequest, notFound } from '../errors';
+import type { Site } from '../site';
+import type { StoredPost } from '../store/site-store';
+import { restPost } from './shapes';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+const SERVED_NAME = /^[a-z0-9][a-z0-9._-]{0,100}\.png$/;
+
+/** A PNG by its content: signature, a first IHDR chunk with a non-zero size, and the IEND chunk last. */
+export function isPng(data: Buffer): boolean {
+  if (data.length < 8 + 25 + 12 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  if (data.readUInt32BE(8) !== 13 || data.toString('latin1', 12, 16) !== 'IHDR') return false;
+  if (data.readUInt32BE(16) === 0 || data.readUInt32BE(20) === 0) return false;
+  return data.subarray(data.length - 12).equals(PNG_END);
+}
+
+/** The file name a client gave, reduced to a short lower-case slug; the stored name adds a random part. */
+export function storedFileName(given: string | undefined): string {
+  const base = (given ?? '').split(/[/\\]/).pop() ?? '';
+  const slug = base
+    .replace(/\.png$/i, '')
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]+/g, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[-._]+|[-._]+$/g, '')
+    .slice(0, 60)
+    .replace(/[-._]+$/, '');
+  return `${slug || 'slika'}-${randomBytes(6).toString('hex')}.png`;
+}
+
+/** The file name of a `content-disposition` header: `filename="x.png"` or `filename*=UTF-8''x.png`. */
+export function dispositionFileName(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const extended = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(header);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[1] as string);
+    } catch {
+      return undefined;
+    }
+  }
+  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;\s]+))/.exec(header);
+  return plain ? (plain[1] ?? plain[2]) : undefined;
+}
+
+export function mediaForm(site: Site, post: StoredPost): object {
+  const url = site.absoluteUrl(`/${site.key}/media/${String(post.meta['file'])}`);
+  return {
+    ...restPost(site, post, 'attachment', {}),
+    guid: { rendered: url },
+    link: url,
+    media_type: 'image',
+    mime_type: 'image/png',
+    source_url: url,
+  };
+}
+
+/** Writes a PNG into the site's media folder and records its media post. */
+export function addMedia(
+  site: Site,
+  file: string,
+  png: Buffer,
+  title: string,
+  authorUser?: number,
+): StoredPost {
+  const dir = site.ctx.mediaDir(site.key);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, file), png, { flag: 'wx' });
+  return site.store.insertPost({ type: 'media', title, meta: { file }, authorUser });
+}
+
+async function uploadedPng(request: FastifyRequest): Promise<{ data: Buffer; name?: string }> {
+  const headerName = dispositionFileName(request.headers['content-disposition']);
+  if (request.isMultipart()) {
+    const part = await request.file();
+    if (!part) throw badRequest('The form holds no file.');
+    return { data: await part.toBuffer(), name: headerName ?? part.filename };
+  }
+  if (!Buffer.isBuffer(request.body) || request.body.length === 0)
+    throw badRequest('The body holds no file.');
+  return { data: request.body, name: headerName };
+}
+
+export async function registerMedia(app: FastifyInstance, site: Site, limit: number): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: limit, files: 1, fields: 10 },
+    throwFileSizeLimit: true,
+  });
+  for (const type of ['image/png', 'application/octet-stream']) {
+    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) =>
+      done(null, body),
+    );
+  }
+
+  app.post(
+    '/wp-json/wp/v2/media',
+    // The caller is checked before the body is read, so anonymous uploads are never buffered.
+    { bodyLimit: limit, onRequest: async (request) => void site.requireUser(request) },
+    async (request, reply) => {
+      const user = site.requireUser(request);
+      const { data, name } = await uploadedPng(request);
+      if (!isPng(data))
+        throw new ApiError(415, 'rest_upload_invalid_type', 'Only PNG pictures are accepted.');
+      const post = addMedia(site, storedFileName(name), data, (name ?? '').slice(0, 200), user.id);
+      return reply.code(201).send(mediaForm(site, post));
+    },
+  );
+
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const file = request.params.file;
+    if (!SERVED_NAME.test(file) || file.includes('..')) throw notFound('No such file.', 'rest_no_file');
+    let data: Buffer;
+    try {
+      data = await readFile(join(site.ctx.mediaDir(site.key), file));
+    } catch {
+      throw notFound('No such file.', 'rest_no_file');
+    }
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(data);
+  });
+}

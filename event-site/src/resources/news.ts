@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, forbidden, notFound } from '../errors';
+import type { Site } from '../site';
+import type { StoredPost, UserRow } from '../store/site-store';
+import {
+  idListText,
+  objectBody,
+  onlyMembers,
+  optionalInt,
+  optionalText,
+  parseId,
+  requiredText,
+} from '../validate';
+import { ownParticipants } from './participants';
+import { Lookup, newsMeta, type NewsMeta } from './shapes';
+
+const PATH = '/wp-json/wp/v2/aktualno';
+const CREATE_MEMBERS = ['title', 'post_tekst', 'autor', 'aktualno_slika'];
+const LIKE_MEMBERS = ['liked_by', 'likes'];
+
+function findNews(site: Site, rawId: unknown): StoredPost {
+  const id = parseId(rawId);
+  const post = id === undefined ? undefined : site.store.getTyped(id, 'aktualno');
+  if (!post) throw notFound('No news post has this id.');
+  return post;
+}
+
+/**
+ * A like write names the whole list, but a caller may only add or remove their own like:
+ * their own participant ids are taken from the written list, everyone else's from the stored one.
+ * So two people liking at once both keep their like, and nobody can drop someone else's.
+ */
+export function mergeLikes(stored: number[], written: number[], own: number[]): number[] {
+  const kept = stored.filter((id) => !own.includes(id));
+  const ownLiked = own.filter((id) => written.includes(id));
+  return [...kept, ...ownLiked.filter((id) => !kept.includes(id))];
+}
+
+function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
+  const body = objectBody(input);
+  onlyMembers(body, CREATE_MEMBERS);
+  const title = optionalText(body, 'title') ?? 'Post aktualno';
+  const text = optionalText(body, 'post_tekst') ?? '';
+  const image = optionalText(body, 'aktualno_slika') ?? '';
+  const autor = body['autor'];
+  const authors: number[] = [];
+  if (autor !== undefined) {
+    if (typeof autor !== 'number' || !Number.isSafeInteger(autor))
+      throw badRequest('autor must be a participant id.');
+    if (!site.store.getTyped(autor, 'sudionik')) throw badRequest('autor names no participant.');
+    const own = ownParticipants(site, user.displayName).map((p) => p.id);
+    if (user.role !== 'organiser' && !own.includes(autor))
+      throw forbidden('autor must be your own participant id.');
+    authors.push(autor);
+  }
+  const meta: NewsMeta = {
+    autor: authors,
+    aktualno_slika: site.relativeUrl(image),
+    post_tekst: text,
+    liked_by: [],
+    likes: 0,
+  };
+  return site.store.insertPost({ type: 'aktualno', title, meta: meta as never, authorUser: user.id });
+}
+
+export function registerNews(app: FastifyInstance, site: Site): void {
+  app.get(PATH, (request, reply) =>
+    site.sendCached(request, reply, 'aktualno', () => {
+      const lookup = new Lookup(site);
+      return site.store
+        .listByType('aktualno')
+        .reverse()
+        .map((post) => lookup.newsForm(post));
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>(`${PATH}/:id`, (request, reply) => {
+    const post = findNews(site, request.params.id);
+    return site.sendCached(request, reply, `aktualno/${post.id}`, () => new Lookup(site).newsForm(post));
+  });
+
+  app.post(PATH, (request, reply) => {
+    const user = site.requireUser(request);
+    const post = createNews(site, user, request.body);
+    return reply.code(201).send(new Lookup(site).newsForm(post));
+  });
+
+  app.put<{ Params: { id: string } }>(`${PATH}/:id`, (request) => {
+    const user = site.requireUser(request);
+    const post = findNews(site, request.params.id);
+    const body = objectBody(request.body);
+    onlyMembers(body, LIKE_MEMBERS);
+    const written = idListText(requiredText(body, 'liked_by'), 'liked_by');
+    optionalInt(body, 'likes');
+    const meta = newsMeta(post);
+    const own = ownParticipants(site, user.displayName).map((p) => p.id);
+    const likedBy = mergeLikes(meta.liked_by, written, own);
+    if (own.length === 0 && written.join(',') !== meta.liked_by.join(',')) {
+      throw forbidden('Only participants can like posts.');
+    }
+    site.store.updateMeta(post.id, { ...meta, liked_by: likedBy, likes: likedBy.length });
+    return new Lookup(site).newsForm(site.store.getPost(post.id) as StoredPost);
+  });
+}

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { Site } from '../site';
+import type { SiteKey } from '../sites';
+
+/** Organiser-only maintenance: drop the site's data and seed it anew. */
+export function registerOrganiser(app: FastifyInstance, site: Site, reset: (key: SiteKey) => void): void {
+  app.post('/organiser/reset', (request) => {
+    site.requireOrganiser(request);
+    reset(site.key);
+    return { reset: site.key };
+  });
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, forbidden } from '../errors';
+import type { Publisher } from '../publish';
+import type { Site } from '../site';
+import { POLL_CATEGORY } from '../sites';
+import type { StoredPost } from '../store/site-store';
+import { objectBody, onlyMembers, requiredText } from '../validate';
+import { restPost } from './shapes';
+
+const ANSWER_MEMBERS = ['odgovor_id', 'korisnik', 'odgovori_anketa', 'status'];
+
+export function pollForm(site: Site, post: StoredPost): object {
+  const meta = post.meta;
+  return restPost(site, post, 'anketa', {
+    anketa_id: meta['anketa_id'],
+    pitanje: meta['pitanje'],
+    odgovor_1: meta['odgovor_1'],
+    odgovor_2: meta['odgovor_2'],
+    odgovor_3: meta['odgovor_3'],
+    odgovor_4: meta['odgovor_4'],
+    odgovor_5: meta['odgovor_5'],
+  });
+}
+
+/** Answer letters "a".."e" with their ids. */
+function letterForm(post: StoredPost): object {
+  return { id: post.id, name: post.title, slug: post.meta['slug'], taxonomy: 'odgovori_anketa' };
+}
+
+export function pollAnswerForm(site: Site, post: StoredPost): object {
+  return restPost(site, post, 'odgovori', {
+    odgovor_id: post.meta['odgovor_id'],
+    korisnik: post.meta['korisnik'],
+    odgovori_anketa: post.meta['odgovori_anketa'],
+  });
+}
+
+export function registerPolls(app: FastifyInstance, site: Site, publisher: Publisher): void {
+  app.get('/wp-json/wp/v2/anketa', (request, reply) =>
+    site.sendCached(request, reply, 'anketa', () =>
+      site.store
+        .listByType('anketa')
+        .reverse()
+        .map((post) => pollForm(site, post)),
+    ),
+  );
+
+  // Organisers open a live poll: the question post (category 24) and its poll record at once.
+  app.post('/wp-json/wp/v2/anketa', (request, reply) => {
+    site.requireOrganiser(request);
+    const body = objectBody(request.body);
+    const question = requiredText(body, 'pitanje');
+    const answers = body['odgovori'];
+    if (!Array.isArray(answers) || !answers.every((a): a is string => typeof a === 'string')) {
+      throw badRequest('odgovori must be a list of texts.');
+    }
+    const title = body['title'];
+    if (title !== undefined && typeof title !== 'string') throw badRequest('title must be a text.');
+    return reply.code(201).send(publisher.publishPoll(site.key, { question, answers, title }));
+  });
+
+  app.get('/wp-json/wp/v2/odgovori_anketa', (request, reply) =>
+    site.sendCached(request, reply, 'odgovori_anketa', () =>
+      site.store.listByType('odgovor_slovo').map(letterForm),
+    ),
+  );
+
+  app.post('/wp-json/wp/v2/odgovori', (request, reply) => {
+    const user = site.requireUser(request);
+    const body = objectBody(request.body);
+    onlyMembers(body, ANSWER_MEMBERS);
+    const pollId = requiredText(body, 'odgovor_id');
+    const korisnik = requiredText(body, 'korisnik');
+    const letters = body['odgovori_anketa'];
+    const status = body['status'];
+    if (status !== undefined && status !== 'publish') throw badRequest('status must be "publish".');
+    if (!Array.isArray(letters) || !letters.every((id) => Number.isSafeInteger(id))) {
+      throw badRequest('odgovori_anketa must be a list of answer letter ids.');
+    }
+    const known = new Set(site.store.listByType('odgovor_slovo').map((p) => p.id));
+    if (!letters.every((id: number) => known.has(id)))
+      throw badRequest('odgovori_anketa holds an unknown id.');
+    const question = /^\d{1,15}$/.test(pollId) ? site.store.getTyped(Number(pollId), 'post') : undefined;
+    if (!question || question.category !== POLL_CATEGORY)
+      throw badRequest('odgovor_id names no poll question.');
+    if (korisnik !== user.nicename) throw forbidden('korisnik must be your own user name.');
+    const post = site.store.insertPost({
+      type: 'odgovor',
+      title: `Odgovor ${user.nicename}`,
+      meta: { odgovor_id: pollId, korisnik, odgovori_anketa: letters },
+      authorUser: user.id,
+    });
+    return reply.code(201).send(pollAnswerForm(site, post));
+  });
+
+  app.get('/wp-json/wp/v2/odgovori', (request) => {
+    site.requireOrganiser(request);
+    return site.store.listByType('odgovor').map((post) => pollAnswerForm(site, post));
+  });
+}

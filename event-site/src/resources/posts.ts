@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../errors';
+import type { Publisher } from '../publish';
+import type { Site } from '../site';
+import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
+import type { StoredPost } from '../store/site-store';
+import { objectBody, optionalText, parseId, requiredText } from '../validate';
+import { restPost } from './shapes';
+
+const PUSH_CATEGORIES = [NOTICE_CATEGORY, POLL_CATEGORY];
+
+export function postForm(site: Site, post: StoredPost): object {
+  return restPost(site, post, 'post', { categories: post.category === null ? [] : [post.category] });
+}
+
+/** `categories=23` or `categories=23,24`; all push posts when absent. */
+function categoriesOf(raw: unknown): number[] {
+  if (raw === undefined) return PUSH_CATEGORIES;
+  if (typeof raw !== 'string' || !/^\d{1,9}(,\d{1,9})*$/.test(raw))
+    throw badRequest('categories must be ids.');
+  return raw.split(',').map(Number);
+}
+
+/** Notices (category 23) and live poll question posts (category 24), newest first. */
+export function registerPosts(app: FastifyInstance, site: Site, publisher: Publisher): void {
+  app.get<{ Querystring: Record<string, unknown> }>('/wp-json/wp/v2/posts', (request, reply) => {
+    const categories = categoriesOf(request.query['categories']);
+    return site.sendCached(request, reply, `posts?${categories.join(',')}`, () =>
+      categories
+        .flatMap((category) => site.store.listByCategory(category))
+        .sort((a, b) => b.id - a.id)
+        .map((post) => postForm(site, post)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', (request, reply) => {
+    const id = parseId(request.params.id);
+    const post = id === undefined ? undefined : site.store.getTyped(id, 'post');
+    if (!post) throw notFound('No post has this id.');
+    return site.sendCached(request, reply, `posts/${post.id}`, () => postForm(site, post));
+  });
+
+  // Organisers publish notices here; the push service then announces them.
+  app.post('/wp-json/wp/v2/posts', (request, reply) => {
+    site.requireOrganiser(request);
+    const body = objectBody(request.body);
+    const title = requiredText(body, 'title');
+    const content = optionalText(body, 'content') ?? '';
+    const categories = body['categories'] ?? [NOTICE_CATEGORY];
+    if (!Array.isArray(categories) || categories.length !== 1 || categories[0] !== NOTICE_CATEGORY) {
+      throw badRequest(
+        `categories must be [${NOTICE_CATEGORY}]; poll questions are published with their poll.`,
+      );
+    }
+    if (title.trim() === '') throw badRequest('title is empty.');
+    return reply.code(201).send(publisher.publishNotice(site.key, { title, content }));
+  });
+}

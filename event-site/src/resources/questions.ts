@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { forbidden } from '../errors';
+import type { Site } from '../site';
+import type { StoredPost } from '../store/site-store';
+import { objectBody, onlyMembers, requiredText } from '../validate';
+import { restPost } from './shapes';
+
+const MEMBERS = ['title', 'pitanje_za_predavaca', 'autor'];
+
+const questionForm = (site: Site, post: StoredPost) => restPost(site, post, 'pitanja', { ...post.meta });
+
+/** Questions to the speakers of a programme item; only organisers read them back. */
+export function registerQuestions(app: FastifyInstance, site: Site): void {
+  app.post('/wp-json/wp/v2/pitanja', (request, reply) => {
+    const user = site.requireUser(request);
+    const body = objectBody(request.body);
+    onlyMembers(body, MEMBERS);
+    const title = requiredText(body, 'title');
+    const question = requiredText(body, 'pitanje_za_predavaca');
+    const autor = requiredText(body, 'autor');
+    if (autor !== user.displayName) throw forbidden('autor must be your own display name.');
+    const post = site.store.insertPost({
+      type: 'pitanje',
+      title,
+      meta: { pitanje_za_predavaca: question, autor },
+      authorUser: user.id,
+    });
+    return reply.code(201).send(questionForm(site, post));
+  });
+
+  app.get('/wp-json/wp/v2/pitanja', (request) => {
+    site.requireOrganiser(request);
+    return site.store.listByType('pitanje').map((post) => questionForm(site, post));
+  });
+}

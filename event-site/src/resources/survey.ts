@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { forbidden } from '../errors';
+import type { Site } from '../site';
+import type { StoredPost } from '../store/site-store';
+import { objectBody, onlyMembers, requiredText } from '../validate';
+import { restPost } from './shapes';
+
+const QUESTIONS = [1, 2, 3, 4, 5].map((n) => `pitanje_${n}`);
+
+export function surveyAnswerForm(site: Site, post: StoredPost): object {
+  return restPost(site, post, 'anketa_menu', { ...post.meta });
+}
+
+/** The end-of-event survey: its questions, and one answer post per send. */
+export function registerSurvey(app: FastifyInstance, site: Site): void {
+  app.get('/wp-json/wp/v2/anketa_pitanja', (request, reply) =>
+    site.sendCached(request, reply, 'anketa_pitanja', () =>
+      site.store
+        .listByType('anketa_pitanja')
+        .map((post) => restPost(site, post, 'anketa_pitanja', { ...post.meta })),
+    ),
+  );
+
+  app.post('/wp-json/wp/v2/anketa_menu', (request, reply) => {
+    const user = site.requireUser(request);
+    const body = objectBody(request.body);
+    onlyMembers(body, ['title', ...QUESTIONS]);
+    const title = requiredText(body, 'title');
+    const answers = Object.fromEntries(QUESTIONS.map((key) => [key, requiredText(body, key)]));
+    // The title names the sender; it has to be the signed-in user.
+    if (title !== `Anketa - ${user.displayName}`) throw forbidden('title must name the signed-in user.');
+    const post = site.store.insertPost({ type: 'anketa_menu', title, meta: answers, authorUser: user.id });
+    return reply.code(201).send(surveyAnswerForm(site, post));
+  });
+
+  app.get('/wp-json/wp/v2/anketa_menu', (request) => {
+    site.requireOrganiser(request);
+    return site.store.listByType('anketa_menu').map((post) => surveyAnswerForm(site, post));
+  });
+}

@@ -1,0 +1,180 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { loadTokenSecret, TokenSigner } from './auth';
+import { FaultSwitch, type FaultRule } from './faults';
+import { participantList, participantRecord } from './resources/participants';
+import { Relay } from './push/relay';
+import { Publisher, type NewsInput, type NoticeInput, type PollInput } from './publish';
+import { DEFAULTS } from './settings';
+import { seedSite } from './seed/seed';
+import { Site, type SiteContext } from './site';
+import { SITE_KEYS, type SiteKey } from './sites';
+import { SiteStore, type DeviceRow } from './store/site-store';
+
+export interface EventSiteOptions {
+  host: string;
+  /** 0 picks any free port. */
+  port: number;
+  dataDir: string;
+  demoPassword: string;
+  organiserPassword: string;
+  /** When unset, a secret is generated once into the data dir. */
+  tokenSecret?: string;
+  tokenTtl: number;
+  faults: boolean;
+  /** Origin used in absolute media URLs; defaults to http://host:port. */
+  publicUrl?: string;
+  uploadLimit: number;
+  /** Browser origins allowed to read answers; every origin when unset. */
+  corsOrigin?: string[];
+  /** Seed a site whose database is new (default true). */
+  seed: boolean;
+  quiet: boolean;
+  relayHeartbeatMs: number;
+  /** Extra participants per site on seeding, for load figures. */
+  extraParticipants?: number;
+}
+
+export interface EventSite {
+  /** Origin, without a trailing slash. */
+  url: string;
+  siteUrl(key: SiteKey): string;
+  app: FastifyInstance;
+  sites: Record<SiteKey, Site>;
+  faults: { set(rule: FaultRule): void; clear(): void };
+  publishNotice: Publisher['publishNotice'];
+  publishPoll: Publisher['publishPoll'];
+  addNewsPost: Publisher['addNewsPost'];
+  devices(site: SiteKey): DeviceRow[];
+  readState(site: SiteKey, token: string): number[];
+  questions(site: SiteKey): Record<string, unknown>[];
+  participant(site: SiteKey, id: number): object | undefined;
+  participants(site: SiteKey): object[];
+  /** Drops a site's data and seeds it anew. */
+  reset(site: SiteKey): void;
+  close(): Promise<void>;
+}
+
+export type { FaultRule, NewsInput, NoticeInput, PollInput };
+
+function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
+  return {
+    host: opts.host ?? DEFAULTS.host,
+    port: opts.port ?? DEFAULTS.port,
+    dataDir: resolve(opts.dataDir ?? DEFAULTS.dataDir),
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+    organiserPassword: opts.organiserPassword ?? DEFAULTS.organiserPassword,
+    tokenSecret: opts.tokenSecret,
+    tokenTtl: opts.tokenTtl ?? DEFAULTS.tokenTtl,
+    faults: opts.faults ?? false,
+    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    uploadLimit: opts.uploadLimit ?? DEFAULTS.uploadLimit,
+    corsOrigin: opts.corsOrigin,
+    seed: opts.seed ?? true,
+    quiet: opts.quiet ?? false,
+    relayHeartbeatMs: opts.relayHeartbeatMs ?? DEFAULTS.relayHeartbeatMs,
+    extraParticipants: opts.extraParticipants,
+  };
+}
+
+interface Built {
+  handle: EventSite;
+  opts: EventSiteOptions;
+  setOrigin(value: string): void;
+}
+
+async function build(input: Partial<EventSiteOptions>): Promise<Built> {
+  const opts = fullOptions(input);
+  mkdirSync(opts.dataDir, { recursive: true });
+  let origin = opts.publicUrl ?? `http://${opts.host}:${opts.port}`;
+  const signer = new TokenSigner(loadTokenSecret(opts.dataDir, opts.tokenSecret), opts.tokenTtl);
+  const ctx: SiteContext = {
+    publicUrl: () => origin,
+    signer,
+    uploadLimit: opts.uploadLimit,
+    mediaDir: (key) => join(opts.dataDir, 'media', key),
+  };
+  const seedOptions = {
+    demoPassword: opts.demoPassword,
+    organiserPassword: opts.organiserPassword,
+    extraParticipants: opts.extraParticipants,
+  };
+  const dbFile = (key: SiteKey) => join(opts.dataDir, `${key}.sqlite`);
+
+  const openSite = (key: SiteKey): Site => {
+    const isNew = !existsSync(dbFile(key));
+    const site = new Site(key, new SiteStore(dbFile(key)), ctx);
+    if (isNew && opts.seed) seedSite(site, seedOptions);
+    return site;
+  };
+  const sites = Object.fromEntries(SITE_KEYS.map((key) => [key, openSite(key)])) as Record<SiteKey, Site>;
+
+  const reset = (key: SiteKey): void => {
+    const site = sites[key];
+    site.store.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile(key) + suffix, { force: true });
+    rmSync(ctx.mediaDir(key), { recursive: true, force: true });
+    const store = new SiteStore(dbFile(key));
+    site.replaceStore(store);
+    seedSite(site, seedOptions);
+  };
+
+  const relay = new Relay(signer, opts.relayHeartbeatMs);
+  const faults = new FaultSwitch();
+  const publisher = new Publisher(sites, relay);
+  const app = await buildApp({
+    sites,
+    relay,
+    publisher,
+    reset,
+    faults: opts.faults ? faults : undefined,
+    corsOrigin: opts.corsOrigin,
+    uploadLimit: opts.uploadLimit,
+    quiet: opts.quiet,
+  });
+  app.addHook('preClose', async () => relay.closeAll());
+  app.addHook('onClose', async () => {
+    for (const site of Object.values(sites)) site.store.close();
+  });
+
+  const handle: EventSite = {
+    get url() {
+      return origin;
+    },
+    siteUrl: (key) => `${origin}/${key}/`,
+    app,
+    sites,
+    faults,
+    publishNotice: (key, notice) => publisher.publishNotice(key, notice),
+    publishPoll: (key, poll) => publisher.publishPoll(key, poll),
+    addNewsPost: (key, news) => publisher.addNewsPost(key, news),
+    devices: (key) => sites[key].store.devices(),
+    readState: (key, token) => sites[key].store.readIds(token),
+    questions: (key) =>
+      sites[key].store
+        .listByType('pitanje')
+        .map((post) => ({ id: post.id, title: post.title, ...post.meta })),
+    participant: (key, id) => participantRecord(sites[key], id),
+    participants: (key) => participantList(sites[key]),
+    reset,
+    close: () => app.close(),
+  };
+  return { handle, opts, setOrigin: (value) => (origin = opts.publicUrl ?? value) };
+}
+
+/** Builds the server without listening; tests drive it with `app.inject()`. */
+export async function createEventSite(input: Partial<EventSiteOptions> = {}): Promise<EventSite> {
+  return (await build(input)).handle;
+}
+
+/** Builds the server and listens on host:port (port 0: any free port). */
+export async function startEventSite(input: Partial<EventSiteOptions> = {}): Promise<EventSite> {
+  const built = await build(input);
+  await built.handle.app.listen({ host: built.opts.host, port: built.opts.port });
+  const address = built.handle.app.server.address() as AddressInfo;
+  built.setOrigin(`http://${built.opts.host}:${address.port}`);
+  return built.handle;
+}

@@ -1,0 +1,49 @@
+import type { EventSiteOptions } from './server';
+
+const MB = 1024 * 1024;
+
+/** Defaults shared by the start script, the tests and the benchmarks. */
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: '.data/event-site',
+  demoPassword: 'kongres2026',
+  organiserPassword: 'organizator2026',
+  tokenTtl: 30 * 24 * 3600,
+  uploadLimit: 10 * MB,
+  relayHeartbeatMs: 15000,
+};
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+/** Reads the SITE_* settings (documented in event-site/README.md). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<EventSiteOptions> {
+  const cors = textSetting(env, 'SITE_CORS_ORIGIN');
+  return {
+    host: textSetting(env, 'SITE_HOST') ?? DEFAULTS.host,
+    port: intSetting(env, 'SITE_PORT', DEFAULTS.port),
+    dataDir: textSetting(env, 'SITE_DATA_DIR') ?? DEFAULTS.dataDir,
+    demoPassword: textSetting(env, 'SITE_DEMO_PASSWORD') ?? DEFAULTS.demoPassword,
+    organiserPassword: textSetting(env, 'SITE_ORGANISER_PASSWORD') ?? DEFAULTS.organiserPassword,
+    tokenSecret: textSetting(env, 'SITE_TOKEN_SECRET'),
+    tokenTtl: intSetting(env, 'SITE_TOKEN_TTL', DEFAULTS.tokenTtl),
+    faults: env['SITE_FAULTS'] === '1',
+    publicUrl: textSetting(env, 'SITE_PUBLIC_URL'),
+    uploadLimit: intSetting(env, 'SITE_UPLOAD_LIMIT', DEFAULTS.uploadLimit),
+    corsOrigin: cors
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  };
+}

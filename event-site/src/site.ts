@@ -1,0 +1,96 @@
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, type TokenSigner } from './auth';
+import { forbidden, unauthorized } from './errors';
+import type { SiteKey } from './sites';
+import type { SiteStore, UserRow } from './store/site-store';
+
+/** What every site of the process shares: the public origin and the token signer. */
+export interface SiteContext {
+  publicUrl(): string;
+  signer: TokenSigner;
+  uploadLimit: number;
+  mediaDir(site: SiteKey): string;
+}
+
+interface CachedAnswer {
+  body: Buffer;
+  gzip?: Buffer;
+}
+
+const GZIP_MIN_BYTES = 1024;
+
+/** One event site: its store, its cached answers and the helpers its routes share. */
+export class Site {
+  private cache = new Map<string, CachedAnswer>();
+  private cacheVersion = -1;
+
+  constructor(
+    readonly key: SiteKey,
+    public store: SiteStore,
+    readonly ctx: SiteContext,
+  ) {}
+
+  /** Swaps in a freshly seeded store (organiser reset); cached answers of the old one are dropped. */
+  replaceStore(store: SiteStore): void {
+    this.store.close();
+    this.store = store;
+    this.cache.clear();
+    this.cacheVersion = -1;
+  }
+
+  /** Base URL of this site, ending in "/". */
+  baseUrl(): string {
+    return `${this.ctx.publicUrl()}/${this.key}/`;
+  }
+
+  /** Media and seed pictures are stored as site-relative paths and served as absolute URLs. */
+  absoluteUrl(value: string): string {
+    return value.startsWith('/') ? this.ctx.publicUrl() + value : value;
+  }
+
+  /** Inverse of absoluteUrl for URLs that point at this server, so a changed port keeps them working. */
+  relativeUrl(value: string): string {
+    const origin = this.ctx.publicUrl();
+    return value.startsWith(origin + '/') ? value.slice(origin.length) : value;
+  }
+
+  /**
+   * Reads are answered from serialised JSON kept until the next write to this site,
+   * so hot lists cost one lookup (and a gzip made once) instead of a rebuild per request.
+   */
+  sendCached(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
+    if (this.cacheVersion !== this.store.version) {
+      this.cache.clear();
+      this.cacheVersion = this.store.version;
+    }
+    let entry = this.cache.get(key);
+    if (!entry) {
+      entry = { body: Buffer.from(JSON.stringify(build())) };
+      this.cache.set(key, entry);
+    }
+    reply.type('application/json; charset=utf-8');
+    const accepts = request.headers['accept-encoding'];
+    if (entry.body.length >= GZIP_MIN_BYTES && typeof accepts === 'string' && /\bgzip\b/.test(accepts)) {
+      entry.gzip ??= gzipSync(entry.body);
+      reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
+      return reply.send(entry.gzip);
+    }
+    return reply.send(entry.body);
+  }
+
+  /** The signed-in user of a write, or a 401. */
+  requireUser(request: FastifyRequest): UserRow {
+    const claims = this.ctx.signer.verify(bearerToken(request), this.key);
+    if (!claims) throw unauthorized('The token is invalid or has expired.', 'jwt_auth_invalid_token');
+    const user = this.store.userById(claims.sub);
+    if (!user) throw unauthorized('The token names no user of this site.', 'jwt_auth_invalid_token');
+    return user;
+  }
+
+  requireOrganiser(request: FastifyRequest): UserRow {
+    const user = this.requireUser(request);
+    if (user.role !== 'organiser') throw forbidden('Only organisers may do this.');
+    return user;
+  }
+}

@@ -1,0 +1,318 @@
+import Database from 'better-sqlite3';
+
+/** Kinds of posts kept by one site; each resource module owns the members of its kind. */
+export type PostType =
+  | 'sudionik'
+  | 'program'
+  | 'dan'
+  | 'aktualno'
+  | 'post'
+  | 'anketa'
+  | 'odgovor_slovo'
+  | 'odgovor'
+  | 'anketa_pitanja'
+  | 'anketa_menu'
+  | 'pitanje'
+  | 'galerija'
+  | 'lokacija'
+  | 'informacije'
+  | 'uvjeti'
+  | 'media';
+
+export type Meta = Record<string, unknown>;
+
+export interface StoredPost {
+  id: number;
+  type: PostType;
+  title: string;
+  content: string;
+  meta: Meta;
+  category: number | null;
+  authorUser: number | null;
+  created: string;
+}
+
+export interface NewPost {
+  type: PostType;
+  title?: string;
+  content?: string;
+  meta?: Meta;
+  category?: number | null;
+  authorUser?: number | null;
+  created?: string;
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  displayName: string;
+  nicename: string;
+  role: 'participant' | 'organiser';
+  passHash: string;
+}
+
+export interface DeviceRow {
+  token: string;
+  os: string;
+  email: string;
+  userCategory: number | null;
+  registeredAt: string;
+  updatedAt: string;
+}
+
+interface PostDbRow {
+  id: number;
+  type: PostType;
+  title: string;
+  content: string;
+  meta: string;
+  category: number | null;
+  author_user: number | null;
+  created: string;
+}
+
+interface UserDbRow {
+  id: number;
+  username: string;
+  email: string;
+  display_name: string;
+  nicename: string;
+  role: 'participant' | 'organiser';
+  pass_hash: string;
+}
+
+interface DeviceDbRow {
+  token: string;
+  os: string;
+  email: string;
+  user_category: number | null;
+  registered_at: string;
+  updated_at: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS posts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  meta TEXT NOT NULL DEFAULT '{}',
+  category INTEGER,
+  author_user INTEGER,
+  created TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_type ON posts (type, id);
+CREATE INDEX IF NOT EXISTS posts_category ON posts (category, id);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  nicename TEXT NOT NULL,
+  role TEXT NOT NULL,
+  pass_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  token TEXT PRIMARY KEY,
+  os TEXT NOT NULL,
+  email TEXT NOT NULL,
+  user_category INTEGER,
+  registered_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reads (
+  token TEXT NOT NULL,
+  post_id INTEGER NOT NULL,
+  read_at TEXT NOT NULL,
+  PRIMARY KEY (token, post_id)
+);
+`;
+
+export function nowText(): string {
+  return new Date().toISOString().slice(0, 19);
+}
+
+function toPost(row: PostDbRow): StoredPost {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    content: row.content,
+    meta: JSON.parse(row.meta) as Meta,
+    category: row.category,
+    authorUser: row.author_user,
+    created: row.created,
+  };
+}
+
+function toUser(row: UserDbRow): UserRow {
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    displayName: row.display_name,
+    nicename: row.nicename,
+    role: row.role,
+    passHash: row.pass_hash,
+  };
+}
+
+function toDevice(row: DeviceDbRow): DeviceRow {
+  return {
+    token: row.token,
+    os: row.os,
+    email: row.email,
+    userCategory: row.user_category,
+    registeredAt: row.registered_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/**
+ * One site's SQLite database. Every statement is prepared once with bound parameters.
+ * `version` grows with every write so answer caches know when to drop what they hold.
+ */
+export class SiteStore {
+  readonly db: Database.Database;
+  version = 0;
+  private readonly stmts;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.stmts = {
+      insertPost: db.prepare(
+        `INSERT INTO posts (type, title, content, meta, category, author_user, created)
+         VALUES (@type, @title, @content, @meta, @category, @author_user, @created)`,
+      ),
+      updateMeta: db.prepare('UPDATE posts SET meta = ? WHERE id = ?'),
+      deletePost: db.prepare('DELETE FROM posts WHERE id = ?'),
+      getPost: db.prepare('SELECT * FROM posts WHERE id = ?'),
+      byType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id'),
+      byCategory: db.prepare("SELECT * FROM posts WHERE type = 'post' AND category = ? ORDER BY id"),
+      countType: db.prepare('SELECT COUNT(*) AS n FROM posts WHERE type = ?'),
+      insertUser: db.prepare(
+        `INSERT INTO users (username, email, display_name, nicename, role, pass_hash)
+         VALUES (@username, @email, @display_name, @nicename, @role, @pass_hash)`,
+      ),
+      userByName: db.prepare('SELECT * FROM users WHERE username = ?'),
+      userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+      upsertDevice: db.prepare(
+        `INSERT INTO devices (token, os, email, user_category, registered_at, updated_at)
+         VALUES (@token, @os, @email, @user_category, @now, @now)
+         ON CONFLICT (token) DO UPDATE SET os = excluded.os, email = excluded.email,
+           user_category = excluded.user_category, updated_at = excluded.updated_at`,
+      ),
+      devices: db.prepare('SELECT * FROM devices ORDER BY registered_at, token'),
+      markRead: db.prepare('INSERT OR IGNORE INTO reads (token, post_id, read_at) VALUES (?, ?, ?)'),
+      readIds: db.prepare('SELECT post_id FROM reads WHERE token = ? ORDER BY post_id').pluck(),
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  private changed(): void {
+    this.version++;
+  }
+
+  insertPost(post: NewPost): StoredPost {
+    const info = this.stmts.insertPost.run({
+      type: post.type,
+      title: post.title ?? '',
+      content: post.content ?? '',
+      meta: JSON.stringify(post.meta ?? {}),
+      category: post.category ?? null,
+      author_user: post.authorUser ?? null,
+      created: post.created ?? nowText(),
+    });
+    this.changed();
+    return this.getPost(Number(info.lastInsertRowid)) as StoredPost;
+  }
+
+  updateMeta(id: number, meta: Meta): void {
+    this.stmts.updateMeta.run(JSON.stringify(meta), id);
+    this.changed();
+  }
+
+  deletePost(id: number): void {
+    this.stmts.deletePost.run(id);
+    this.changed();
+  }
+
+  getPost(id: number): StoredPost | undefined {
+    const row = this.stmts.getPost.get(id) as PostDbRow | undefined;
+    return row && toPost(row);
+  }
+
+  /** The post of the given id, only when it is of the given type. */
+  getTyped(id: number, type: PostType): StoredPost | undefined {
+    const post = this.getPost(id);
+    return post?.type === type ? post : undefined;
+  }
+
+  listByType(type: PostType): StoredPost[] {
+    return (this.stmts.byType.all(type) as PostDbRow[]).map(toPost);
+  }
+
+  listByCategory(category: number): StoredPost[] {
+    return (this.stmts.byCategory.all(category) as PostDbRow[]).map(toPost);
+  }
+
+  countType(type: PostType): number {
+    return (this.stmts.countType.get(type) as { n: number }).n;
+  }
+
+  addUser(user: Omit<UserRow, 'id'>): UserRow {
+    const info = this.stmts.insertUser.run({
+      username: user.username,
+      email: user.email,
+      display_name: user.displayName,
+      nicename: user.nicename,
+      role: user.role,
+      pass_hash: user.passHash,
+    });
+    return this.userById(Number(info.lastInsertRowid)) as UserRow;
+  }
+
+  userByName(username: string): UserRow | undefined {
+    const row = this.stmts.userByName.get(username) as UserDbRow | undefined;
+    return row && toUser(row);
+  }
+
+  userById(id: number): UserRow | undefined {
+    const row = this.stmts.userById.get(id) as UserDbRow | undefined;
+    return row && toUser(row);
+  }
+
+  upsertDevice(device: { token: string; os: string; email: string; userCategory: number | null }): void {
+    this.stmts.upsertDevice.run({
+      token: device.token,
+      os: device.os,
+      email: device.email,
+      user_category: device.userCategory,
+      now: new Date().toISOString(),
+    });
+  }
+
+  devices(): DeviceRow[] {
+    return (this.stmts.devices.all() as DeviceDbRow[]).map(toDevice);
+  }
+
+  markRead(token: string, postId: number): void {
+    this.stmts.markRead.run(token, postId, new Date().toISOString());
+  }
+
+  readIds(token: string): number[] {
+    return this.stmts.readIds.all(token) as number[];
+  }
+}
