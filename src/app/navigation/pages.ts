@@ -60,15 +60,17 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   LokacijePage: later,
   InformacijePage: later,
   ObavijestiPage: later,
-  OmiljenoDetaljnoPage: later,
+  OmiljenoDetaljnoPage: () =>
+    import('../../pages/omiljeno-detaljno/omiljeno-detaljno.page').then((m) => m.OmiljenoDetaljnoPage),
   MenuPage: () => import('../../pages/menu/menu.page').then((m) => m.MenuPage),
-  OmiljenoPage: later,
+  OmiljenoPage: () => import('../../pages/omiljeno/omiljeno.page').then((m) => m.OmiljenoPage),
   PorukePage: later,
-  PredavacPage: later,
+  PredavacPage: () => import('../../pages/predavac/predavac.page').then((m) => m.PredavacPage),
   PredavaciPage: later,
-  PitanjePage: later,
-  ProgramDetaljnoPage: later,
-  ProgramPage: later,
+  PitanjePage: () => import('../../pages/pitanje/pitanje.page').then((m) => m.PitanjePage),
+  ProgramDetaljnoPage: () =>
+    import('../../pages/program-detaljno/program-detaljno.page').then((m) => m.ProgramDetaljnoPage),
+  ProgramPage: () => import('../../pages/program/program.page').then((m) => m.ProgramPage),
   TabsPage: later,
   UvjetiKoristenjaPage: () =>
     import('../../pages/uvjeti-koristenja/uvjeti-koristenja.page').then((m) => m.UvjetiKoristenjaPage),

@@ -56,7 +56,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
       </div>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div class="swiper" #slides>
+      <div class="swiper" #slider>
         <div class="swiper-wrapper">
           @for (items of slides(); track $index) {
             <div class="swiper-slide day-slide">
@@ -136,7 +136,7 @@ export class ProgramPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
-  private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
+  private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
 
   readonly datumPrikaz = dateLine(inject(DestroyRef));

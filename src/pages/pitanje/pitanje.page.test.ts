@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { ANA, setUpTestApp, signedIn } from '../../testing/app-testing';
+import { PULA, SPEAKER } from '../../testing/programme-fixtures';
+import { ASK_FIRST, NOT_SENT, PitanjePage, SENT } from './pitanje.page';
+
+const QUESTIONS_URL = PULA + 'wp-json/wp/v2/pitanja';
+
+async function openQuestion(programNaslov = 'KOPB <em>danas</em>') {
+  const app = await setUpTestApp(signedIn());
+  const fixture = TestBed.createComponent(PitanjePage);
+  fixture.componentRef.setInput('predavaciProgram', [SPEAKER]);
+  fixture.componentRef.setInput('programNaslov', programNaslov);
+  fixture.detectChanges();
+  return { app, page: fixture.componentInstance };
+}
+
+describe('PitanjePage.addPitanje', () => {
+  it('asks for a question and sends nothing before the first edit', async () => {
+    const { app, page } = await openQuestion();
+    page.addPitanje();
+    app.http.verify();
+    expect(app.alerts.notices).toEqual([ASK_FIRST]);
+    expect(app.busy.shown).toEqual([]);
+  });
+
+  it.each([
+    ['as typed', ['Koja je doza?'], 'Koja je doza?'],
+    ['typed and cleared: the empty text', ['K', ''], ''],
+  ])(
+    'sends the question %s, titled after the item, signed with the display name',
+    async (_w, edits, sent) => {
+      const { app, page } = await openQuestion();
+      for (const edit of edits) page.typed(edit);
+      page.addPitanje();
+      const req = app.http.expectOne({ method: 'POST', url: QUESTIONS_URL });
+      expect(req.request.body).toEqual({
+        title: 'Pitanje za predavača - KOPB <em>danas</em>',
+        pitanje_za_predavaca: sent,
+        autor: ANA.user_display_name,
+      });
+      expect(req.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
+      expect(app.busy.open).toBe(1);
+      req.flush({ id: 1 });
+      expect(app.busy.open).toBe(0);
+      expect(app.alerts.notices).toEqual([SENT]);
+    },
+  );
+
+  it('each further tap sends the same question again', async () => {
+    const { app, page } = await openQuestion('');
+    page.typed('Zašto?');
+    for (let i = 0; i < 2; i++) {
+      page.addPitanje();
+      const req = app.http.expectOne(QUESTIONS_URL);
+      expect(req.request.body.title).toBe('Pitanje za predavača - ');
+      expect(req.request.body.pitanje_za_predavaca).toBe('Zašto?');
+      req.flush({ id: i });
+    }
+    expect(app.alerts.notices).toEqual([SENT, SENT]);
+  });
+
+  it('a failed send closes the busy indicator and says it was not sent, never that it was', async () => {
+    const { app, page } = await openQuestion();
+    page.typed('Koja je doza?');
+    page.addPitanje();
+    app.http.expectOne(QUESTIONS_URL).flush(null, { status: 0, statusText: '' });
+    expect(app.busy.open).toBe(0);
+    expect(app.alerts.notices).toEqual([NOT_SENT]);
+  });
+});

@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { EventStreams } from '../../app/event-streams';
+import type { ProgrammeItem } from '../../app/models';
+import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
+import { OWN_ID, OWN_URL, PARTICIPANTS_URL, item, participant } from '../../testing/programme-fixtures';
+import { ProgramDetaljnoPage } from './program-detaljno.page';
+
+const A = item(7);
+const B = item(12);
+const C = item(31);
+
+async function openDetail(danProgram: ProgrammeItem, local: Record<string, string> = {}) {
+  const app = await setUpTestApp({ ...signedIn(), local });
+  const published: ProgrammeItem[][] = [];
+  TestBed.inject(EventStreams).updateUserStatus.subscribe((list) => published.push(list));
+  const fixture = TestBed.createComponent(ProgramDetaljnoPage);
+  fixture.componentRef.setInput('danProgram', danProgram);
+  fixture.detectChanges();
+  return { app, page: fixture.componentInstance, fixture, published };
+}
+
+function answerParticipants(app: TestApp, omiljeno: ProgrammeItem[]) {
+  app.http
+    .expectOne({ method: 'GET', url: PARTICIPANTS_URL })
+    .flush([participant(3, [A, B, C], 'Ivo Ivić'), participant(OWN_ID, omiljeno)]);
+}
+
+/** Taps the button, answers the read of the own record and returns the change request. */
+function tap(app: TestApp, page: ProgramDetaljnoPage, serverList: ProgrammeItem[]) {
+  page.addOmiljeno();
+  app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, serverList));
+  return app.http.expectOne({ method: 'PUT', url: OWN_URL });
+}
+
+describe('ProgramDetaljnoPage favourites', () => {
+  it.each([
+    // what, server list at the tap, sent, mark right after reading
+    ['no favourites yet: the item alone', [], '12', true],
+    ['others listed: the item appended', [A, C], '7,31,12', true],
+    ['the only favourite removed: the empty text', [B], '', false],
+    ['listed among others: its first occurrence removed', [A, B, C, B], '7,31,12', false],
+  ] as const)('%s', async (_what, serverList, sent, markAfterRead) => {
+    const { app, page, published } = await openDetail(B);
+    answerParticipants(app, [...serverList]);
+    const put = tap(app, page, [...serverList]);
+    expect(put.request.body).toEqual({ omiljeno: sent });
+    expect(put.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
+    expect(put.request.headers.get('Content-Type')).toBe('application/json');
+    // The mark changes before the change is confirmed; stream and local copy wait for the answer.
+    expect(page.isOmiljenoSaved()).toBe(markAfterRead);
+    expect(published).toEqual([]);
+    expect(app.store.has('programiOmiljeno')).toBe(false);
+
+    const confirmed = sent === '' ? [] : sent.split(',').map((id) => item(Number(id)));
+    put.flush(participant(OWN_ID, confirmed));
+    expect(published).toEqual([confirmed]);
+    expect(app.store.get('programiOmiljeno')).toEqual(confirmed);
+    expect(page.isOmiljenoSaved()).toBe(markAfterRead);
+  });
+
+  it('local copy lists it, the site does not: marked at once, a tap adds it and the mark stays', async () => {
+    const { app, page, fixture } = await openDetail(B, { programiOmiljeno: JSON.stringify([B]) });
+    expect(page.isOmiljenoSaved()).toBe(true);
+    answerParticipants(app, [A]);
+    expect(page.isOmiljenoSaved()).toBe(true);
+    const put = tap(app, page, [A]);
+    expect(put.request.body).toEqual({ omiljeno: '7,12' });
+    put.flush(participant(OWN_ID, [A, B]));
+    fixture.detectChanges();
+    expect(page.isOmiljenoSaved()).toBe(true);
+    expect(fixture.nativeElement.querySelector('.favourite img').getAttribute('src')).toBe(
+      'assets/imgs/favorit.png',
+    );
+  });
+
+  it('the site lists it, the local copy does not: marked once the participants answer', async () => {
+    const { app, page, fixture } = await openDetail(B, { programiOmiljeno: JSON.stringify([A]) });
+    expect(page.isOmiljenoSaved()).toBe(false);
+    expect(fixture.nativeElement.querySelector('.favourite img').getAttribute('src')).toBe(
+      'assets/imgs/isFavorit.png',
+    );
+    answerParticipants(app, [B]);
+    expect(page.isOmiljenoSaved()).toBe(true);
+  });
+
+  it('ids are compared as numbers: the text "12" does not mark item 12', async () => {
+    const { app, page } = await openDetail(B, { programiOmiljeno: '[{"id":"12"}]' });
+    answerParticipants(app, [{ ...A, id: '12' as unknown as number }]);
+    expect(page.isOmiljenoSaved()).toBe(false);
+  });
+
+  it.each([
+    [
+      'no own record in the list',
+      (app: TestApp) => app.http.expectOne(PARTICIPANTS_URL).flush([participant(3, [B], 'Ivo Ivić')]),
+    ],
+    [
+      'the list failed',
+      (app: TestApp) =>
+        app.http.expectOne(PARTICIPANTS_URL).flush(null, { status: 500, statusText: 'Error' }),
+    ],
+  ])('%s: the button sends nothing', async (_what, answer) => {
+    const { app, page } = await openDetail(B);
+    answer(app);
+    page.addOmiljeno();
+    app.http.verify();
+  });
+
+  it('a failed change leaves stream and local copy alone and puts the mark back', async () => {
+    const { app, page, published } = await openDetail(B);
+    answerParticipants(app, []);
+    const put = tap(app, page, []);
+    expect(page.isOmiljenoSaved()).toBe(true);
+    put.flush({ code: 'rest_forbidden' }, { status: 403, statusText: 'Forbidden' });
+    await settle();
+    expect(page.isOmiljenoSaved()).toBe(false);
+    expect(published).toEqual([]);
+    expect(app.store.has('programiOmiljeno')).toBe(false);
+  });
+});
+
+describe('ProgramDetaljnoPage blocks', () => {
+  it.each([
+    [
+      'description and speakers',
+      { post_content: '<p>O predavanju</p>', predavaci: [{ post_title: 'Iva' }] },
+      true,
+      true,
+    ],
+    [
+      'speakers sent as an object',
+      { predavaci: { a: { post_title: 'Iva' }, b: { post_title: 'Ivo' } } },
+      false,
+      true,
+    ],
+    ['neither', { post_content: '', predavaci: false }, false, false],
+    ['members missing', { post_content: undefined, predavaci: undefined }, false, false],
+  ] as const)('%s', async (_what, extra, opis, speakers) => {
+    const { fixture } = await openDetail(item(5, extra as Partial<ProgrammeItem>));
+    const text: string = fixture.nativeElement.textContent;
+    expect(text.includes('Opis:')).toBe(opis);
+    expect(text.includes('PITAJ PREDAVAČA')).toBe(speakers);
+    expect(text.includes('Predavači:')).toBe(speakers);
+  });
+});

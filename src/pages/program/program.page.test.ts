@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import type { DayPost } from '../../app/models';
+import { setUpTestApp, signedIn } from '../../testing/app-testing';
+import { PULA, day, item } from '../../testing/programme-fixtures';
+import { ProgramDetaljnoPage } from '../program-detaljno/program-detaljno.page';
+import { ProgramPage } from './program.page';
+
+const DAYS_URL = PULA + 'wp-json/wp/v2/dani';
+
+async function openProgramme() {
+  const app = await setUpTestApp(signedIn());
+  const fixture = TestBed.createComponent(ProgramPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const view = async () => {
+    await fixture.whenStable();
+    return {
+      label: el.querySelector('.day-label')?.innerHTML,
+      slides: [...el.querySelectorAll('.day-slide')].map((slide) =>
+        [...slide.querySelectorAll('.row-title')].map((row) => row.textContent),
+      ),
+      note: el.querySelector('.page-note')?.textContent?.trim(),
+    };
+  };
+  return { app, fixture, el, view };
+}
+
+describe('ProgramPage', () => {
+  it('shows the days last-first, each day’s items last-first, labelled with the last day', async () => {
+    const { app, view } = await openProgramme();
+    expect(app.busy.open).toBe(1);
+    const a = item(1, { post_title: 'A' });
+    const b = item(2, { post_title: 'B' });
+    const c = item(3, { post_title: 'C' });
+    app.http
+      .expectOne({ method: 'GET', url: DAYS_URL })
+      .flush([day('D1', [a, b, c]), day('D2', undefined), day('<b>D3</b>', [b])]);
+    expect(app.busy.open).toBe(0);
+    expect(await view()).toEqual({
+      label: '<b>D3</b>',
+      slides: [['B'], [], ['C', 'B', 'A']],
+      note: undefined,
+    });
+  });
+
+  it('a tap on a row opens the item’s detail with that very item', async () => {
+    const { app, el, fixture } = await openProgramme();
+    const days: DayPost[] = [day('D1', [item(1), item(2)])];
+    app.http.expectOne(DAYS_URL).flush(days);
+    await fixture.whenStable();
+    (el.querySelectorAll('app-programme-row')[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(app.nav.opened.at(-1)?.component).toBe(ProgramDetaljnoPage));
+    const pushed = app.nav.opened.at(-1)?.params?.['danProgram'];
+    expect(pushed).toBe((days[0].dani as unknown[])[1]);
+  });
+
+  it.each([
+    ['the request fails', null, 500, 'Program trenutno nije dostupan.'],
+    ['the site has no days', [], 200, 'Program još nije objavljen.'],
+  ])('%s: no busy indicator stays, no slides, an explaining line', async (_what, body, status, note) => {
+    const { app, view } = await openProgramme();
+    app.http.expectOne(DAYS_URL).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    expect(app.busy.open).toBe(0);
+    expect(await view()).toEqual({ label: '', slides: [], note });
+  });
+});
