@@ -27,6 +27,8 @@ export function storedFileName(given: string | undefined): string {
   const slug = base
     .replace(/\.png$/i, '')
     .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/đ/gi, 'd')
     .toLowerCase()
     .replace(/[^a-z0-9._-]+/g, '-')
     .replace(/\.{2,}/g, '.')

@@ -101,16 +101,16 @@ export function seedSite(site: Site, options: SeedOptions): void {
     const taken = new Set<string>(Object.values(DEMO_USERS).map((d) => d.displayName));
     const speakerIds: number[] = [];
     names(rng, SPEAKERS, taken).forEach((name, i) => {
-      const spec = SPECIALTIES[i % SPECIALTIES.length] ?? SPECIALTIES[0];
+      const area = SPECIALTIES[i % SPECIALTIES.length] ?? SPECIALTIES[0];
       const academic = rng.pick(ACADEMIC);
       const institution = rng.pick(INSTITUTIONS);
       const meta: ParticipantMeta = {
         ime_prezime: `${academic} ${name}`,
-        user_info: `${academic}, ${PROFESSIONS[spec?.name ?? ''] ?? 'specijalist'} – ${institution}`,
+        user_info: `${academic}, ${PROFESSIONS[area?.name ?? ''] ?? 'specijalist'} – ${institution}`,
         slika_sudionik: picture(`predavac-${i + 1}.png`, avatarSvg(rng), name),
         predavac: '1',
-        predavac_info: `<p>${name} radi u ustanovi ${institution}. Bavi se kliničkim radom i istraživanjima iz područja ${spec?.name.toLowerCase()}.</p><p>Autor je brojnih radova objavljenih u domaćim i stranim časopisima.</p>`,
-        predavanje: spec ? [spec] : [],
+        predavac_info: `<p>${name} radi u ustanovi ${institution}. Bavi se kliničkim radom i istraživanjima iz područja ${area?.name.toLowerCase()}.</p><p>Autor je brojnih radova objavljenih u domaćim i stranim časopisima.</p>`,
+        predavanje: area ? [area] : [],
         omiljeno: [],
       };
       speakerIds.push(insert({ type: 'sudionik', title: name, meta: asMeta(meta) }).id);
@@ -129,14 +129,14 @@ export function seedSite(site: Site, options: SeedOptions): void {
           : i % 10 === 1
             ? false
             : '';
-      const spec = isDemo ? specialty(demo.specialty) : i % 17 === 5 ? undefined : rng.pick(SPECIALTIES);
+      const area = isDemo ? specialty(demo.specialty) : i % 17 === 5 ? undefined : rng.pick(SPECIALTIES);
       const meta: ParticipantMeta = {
         ime_prezime: !isDemo && i % 11 === 4 ? `dr. ${name}` : name,
         user_info: rng.pick(INSTITUTIONS),
         slika_sudionik: photo,
         predavac: i % 23 === 7 ? '0' : '',
         predavac_info: '',
-        predavanje: spec ? [spec] : [],
+        predavanje: area ? [area] : [],
         omiljeno: [],
       };
       participantIds.push(insert({ type: 'sudionik', title: name, meta: asMeta(meta) }).id);

@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, login, organiserLogin, testSite, type TestSite } from './helpers';
+
+let site: TestSite;
+let token: string;
+let organiser: string;
+
+beforeAll(async () => {
+  site = await testSite();
+  token = await login(site, 'split');
+  organiser = await organiserLogin(site, 'split');
+});
+afterAll(() => site.dispose());
+
+const get = async (path: string) => (await site.app.inject(`/split/${path}`)).json();
+const post = (path: string, payload: unknown, auth: string | undefined = token) =>
+  site.app.inject({
+    method: 'POST',
+    url: `/split/${path}`,
+    headers: auth ? bearer(auth) : {},
+    payload: payload as object,
+  });
+
+describe('read-only content', () => {
+  it('lists three days latest first, each with a dozen flat items whose speakers are embedded', async () => {
+    const days = await get('wp-json/wp/v2/dani');
+    expect(days.map((d: { title: { rendered: string } }) => d.title.rendered)).toEqual([
+      'Subota, 16. svibnja 2026.',
+      'Petak, 15. svibnja 2026.',
+      'Četvrtak, 14. svibnja 2026.',
+    ]);
+    for (const day of days) {
+      expect(day.dani).toHaveLength(12);
+      // Latest item first, so the app (which reverses it) shows the running order.
+      expect(day.dani.at(-1).vrijeme).toBe('08:30 – 09:00');
+    }
+    const items = days.flatMap((d: { dani: unknown[] }) => d.dani);
+    const withSpeakers = items.find((i: { predavaci: unknown[] }) => i.predavaci.length > 0);
+    expect(withSpeakers).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        post_title: expect.any(String),
+        mjesto: expect.any(String),
+      }),
+    );
+    expect(withSpeakers.title).toBeUndefined();
+    expect(withSpeakers.predavaci[0]).toEqual(
+      expect.objectContaining({
+        post_title: expect.any(String),
+        slika_sudionik: expect.stringMatching(/^http:\/\/site\.test\/split\/media\//),
+        user_info: expect.any(String),
+        predavac_info: expect.stringContaining('<p>'),
+      }),
+    );
+    expect(
+      items.some(
+        (i: { post_content: string; predavaci: unknown[] }) =>
+          i.post_content === '' && i.predavaci.length === 0,
+      ),
+    ).toBe(true);
+  });
+
+  it('has a gallery of a dozen photos first, ten locations of the five types and one other, and information', async () => {
+    const gallery = await get('wp-json/wp/v2/galerija');
+    expect(gallery[0].galerija).toHaveLength(12);
+    expect(gallery[0].galerija[0].guid).toMatch(/^http:\/\/site\.test\/split\/media\/galerija-1\.png$/);
+    const locations = await get('wp-json/wp/v2/lokacije');
+    expect(locations).toHaveLength(10);
+    expect(new Set(locations.map((l: { vrsta_lokacije: string }) => l.vrsta_lokacije))).toEqual(
+      new Set(['Hoteli', 'Muzeji', 'Znamenitosti', 'Restorani', 'Zabava', 'Ljekarne']),
+    );
+    const types = new Set(locations.map((l: { latitude: unknown }) => typeof l.latitude));
+    expect(types).toEqual(new Set(['number', 'string']));
+    for (const l of locations) expect(Math.abs(Number(l.latitude) - 43.5)).toBeLessThan(0.1);
+    const info = await get('wp-json/wp/v2/informacije');
+    expect(info[0].content.rendered).toMatch(/<h2>[\s\S]*<a href=/);
+  });
+
+  it('serves notices and poll question posts by category, newest first', async () => {
+    const notices = await get('wp-json/wp/v2/posts?categories=23');
+    expect(notices.length).toBeGreaterThanOrEqual(3);
+    expect(notices.every((n: { categories: number[] }) => n.categories[0] === 23)).toBe(true);
+    const polls = await get('wp-json/wp/v2/posts?categories=24');
+    expect(polls.map((p: { title: { rendered: string } }) => p.title.rendered)).toEqual([
+      'Anketa 3',
+      'Anketa 2',
+      'Anketa 1',
+    ]);
+    expect((await site.app.inject('/split/wp-json/wp/v2/posts?categories=abc')).statusCode).toBe(400);
+  });
+});
+
+describe('live poll', () => {
+  it('opens a poll whose record names its question post as text and carries five answers', async () => {
+    const res = await post(
+      'wp-json/wp/v2/anketa',
+      { pitanje: 'Koju terapiju birate?', odgovori: ['A1', 'B1', 'C1'] },
+      organiser,
+    );
+    expect(res.statusCode).toBe(201);
+    const { post: question, poll } = res.json();
+    expect(poll).toMatchObject({
+      anketa_id: String(question.id),
+      pitanje: 'Koju terapiju birate?',
+      odgovor_3: 'C1',
+      odgovor_4: '',
+      odgovor_5: '',
+    });
+    expect((await get('wp-json/wp/v2/anketa'))[0]).toEqual(poll);
+    expect((await get('wp-json/wp/v2/posts?categories=24'))[0].id).toBe(question.id);
+    const letters = await get('/wp-json/wp/v2/odgovori_anketa');
+    expect(letters.map((l: { slug: string }) => l.slug)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it.each([
+    ['a participant', () => token, { pitanje: 'x', odgovori: ['a'] }, 403],
+    ['six answers', () => organiser, { pitanje: 'x', odgovori: ['1', '2', '3', '4', '5', '6'] }, 400],
+    ['an empty answer', () => organiser, { pitanje: 'x', odgovori: ['a', ' '] }, 400],
+    ['answers as text', () => organiser, { pitanje: 'x', odgovori: 'a,b' }, 400],
+  ])('refuses a poll opened by or with %s', async (_name, auth, body, status) => {
+    expect((await post('wp-json/wp/v2/anketa', body, auth())).statusCode).toBe(status);
+  });
+
+  it('stores an answer and exports it to organisers only', async () => {
+    const question = (await get('wp-json/wp/v2/posts?categories=24'))[0];
+    const letters = (await get('wp-json/wp/v2/odgovori_anketa')).map((l: { id: number }) => l.id);
+    const body = {
+      odgovor_id: String(question.id),
+      korisnik: 'ana.kovacevic-split',
+      odgovori_anketa: [letters[0], letters[2]],
+      status: 'publish',
+    };
+    expect((await post('/wp-json/wp/v2/odgovori', body)).statusCode).toBe(201);
+    expect((await post('wp-json/wp/v2/odgovori', { ...body, odgovori_anketa: [] })).statusCode).toBe(201);
+    expect(
+      (await site.app.inject({ url: '/split/wp-json/wp/v2/odgovori', headers: bearer(token) })).statusCode,
+    ).toBe(403);
+    const exported = (
+      await site.app.inject({ url: '/split/wp-json/wp/v2/odgovori', headers: bearer(organiser) })
+    ).json();
+    expect(exported.map((a: { odgovori_anketa: number[] }) => a.odgovori_anketa)).toEqual([
+      [letters[0], letters[2]],
+      [],
+    ]);
+  });
+
+  it.each([
+    ['someone else as korisnik', { korisnik: 'marko.horvat-pula' }, 403],
+    ['odgovor_id as a number', { odgovor_id: 1 }, 400],
+    ['odgovor_id of a notice', { odgovor_id: 'notice' }, 400],
+    ['an unknown letter id', { odgovori_anketa: [999999] }, 400],
+    ['letters as text', { odgovori_anketa: '1,2' }, 400],
+    ['another status', { status: 'draft' }, 400],
+    ['a title', { title: 'x' }, 403],
+  ])('refuses an answer with %s', async (_name, change, status) => {
+    const question = (await get('wp-json/wp/v2/posts?categories=24'))[0];
+    const notice = (await get('wp-json/wp/v2/posts?categories=23'))[0];
+    const body = {
+      odgovor_id: String(question.id),
+      korisnik: 'ana.kovacevic-split',
+      odgovori_anketa: [],
+      status: 'publish',
+      ...change,
+    };
+    if (body.odgovor_id === 'notice') body.odgovor_id = String(notice.id);
+    expect((await post('/wp-json/wp/v2/odgovori', body)).statusCode).toBe(status);
+  });
+});
+
+describe('survey and questions to speakers', () => {
+  const survey = {
+    title: 'Anketa - Ana Kovačević',
+    pitanje_1: '4',
+    pitanje_2: '2',
+    pitanje_3: '5',
+    pitanje_4: 'DA',
+    pitanje_5: 'NE',
+  };
+
+  it('serves the questionnaire and stores answers as sent', async () => {
+    const questions = await get('wp-json/wp/v2/anketa_pitanja');
+    expect(questions).toHaveLength(1);
+    for (let n = 1; n <= 5; n++) {
+      expect(questions[0][`pitanje_${n}`]).toEqual(expect.any(String));
+      expect(questions[0][`pitanje_${n}_opis`]).toEqual(expect.any(String));
+    }
+    expect((await post('wp-json/wp/v2/anketa_menu', survey)).statusCode).toBe(201);
+    const exported = (
+      await site.app.inject({ url: '/split/wp-json/wp/v2/anketa_menu', headers: bearer(organiser) })
+    ).json();
+    expect(exported.at(-1)).toMatchObject(
+      survey.pitanje_1 ? { pitanje_1: '4', pitanje_4: 'DA', pitanje_5: 'NE' } : {},
+    );
+    expect(exported.at(-1).title.rendered).toBe('Anketa - Ana Kovačević');
+  });
+
+  it('stores a question to a speaker as written', async () => {
+    const body = { title: 'Pitanje za predavača - Astma', pitanje_za_predavaca: '', autor: 'Ana Kovačević' };
+    expect((await post('wp-json/wp/v2/pitanja', body)).statusCode).toBe(201);
+    expect(site.questions('split').at(-1)).toMatchObject({
+      title: body.title,
+      pitanje_za_predavaca: '',
+      autor: 'Ana Kovačević',
+    });
+  });
+
+  it.each([
+    ['survey without a token', 'wp-json/wp/v2/anketa_menu', survey, undefined, 401],
+    [
+      'survey in another name',
+      'wp-json/wp/v2/anketa_menu',
+      { ...survey, title: 'Anketa - Marko Horvat' },
+      'user',
+      403,
+    ],
+    [
+      'survey missing an answer',
+      'wp-json/wp/v2/anketa_menu',
+      { ...survey, pitanje_5: undefined },
+      'user',
+      400,
+    ],
+    ['survey with a number answer', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_1: 4 }, 'user', 400],
+    [
+      'question in another name',
+      'wp-json/wp/v2/pitanja',
+      { title: 't', pitanje_za_predavaca: 'q', autor: 'Marko Horvat' },
+      'user',
+      403,
+    ],
+    ['question without text', 'wp-json/wp/v2/pitanja', { title: 't', autor: 'Ana Kovačević' }, 'user', 400],
+    ['question as a list', 'wp-json/wp/v2/pitanja', ['q'], 'user', 400],
+  ])('refuses a %s', async (_name, path, body, auth, status) => {
+    const before = site.questions('split').length;
+    expect((await post(path, body, auth ? token : '')).statusCode).toBe(status);
+    expect(site.questions('split').length).toBe(before);
+  });
+
+  it('keeps answers and questions from participants', async () => {
+    for (const path of ['anketa_menu', 'pitanja']) {
+      expect(
+        (await site.app.inject({ url: `/split/wp-json/wp/v2/${path}`, headers: bearer(token) })).statusCode,
+      ).toBe(403);
+      expect((await site.app.inject(`/split/wp-json/wp/v2/${path}`)).statusCode).toBe(401);
+    }
+  });
+});
