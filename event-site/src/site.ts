@@ -23,6 +23,7 @@ const GZIP_MIN_BYTES = 1024;
 /** One event site: its store, its cached answers and the helpers its routes share. */
 export class Site {
   private cache = new Map<string, CachedAnswer>();
+  private values = new Map<string, unknown>();
   private cacheVersion = -1;
 
   constructor(
@@ -36,7 +37,23 @@ export class Site {
     this.store.close();
     this.store = store;
     this.cache.clear();
+    this.values.clear();
     this.cacheVersion = -1;
+  }
+
+  private fresh(): void {
+    if (this.cacheVersion !== this.store.version) {
+      this.cache.clear();
+      this.values.clear();
+      this.cacheVersion = this.store.version;
+    }
+  }
+
+  /** A value computed once per version of the store, for hot reads that answer per caller. */
+  memo<T>(key: string, build: () => T): T {
+    this.fresh();
+    if (!this.values.has(key)) this.values.set(key, build());
+    return this.values.get(key) as T;
   }
 
   /** Base URL of this site, ending in "/". */
@@ -60,10 +77,7 @@ export class Site {
    * so hot lists cost one lookup (and a gzip made once) instead of a rebuild per request.
    */
   sendCached(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
-    if (this.cacheVersion !== this.store.version) {
-      this.cache.clear();
-      this.cacheVersion = this.store.version;
-    }
+    this.fresh();
     let entry = this.cache.get(key);
     if (!entry) {
       entry = { body: Buffer.from(JSON.stringify(build())) };

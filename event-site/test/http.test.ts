@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from './helpers';
 
@@ -38,6 +39,20 @@ describe('addresses', () => {
     expect(new Set(texts).size).toBe(3);
     expect(texts[2]).toContain('Zagreb');
   });
+});
+
+describe('compression', () => {
+  it.each(['/split/wp-json/wp/v2/sudionici', '/split/wp-json/wp/v2/dani'])(
+    'gzips %s for a client that accepts it, with the same JSON',
+    async (url) => {
+      const plain = await site.app.inject(url);
+      const zipped = await site.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    },
+  );
 });
 
 describe('CORS', () => {

@@ -7,8 +7,10 @@ import { objectBody, optionalText, parseId, requiredText } from '../validate';
 
 /** Posts the push service announces and keeps read state for: notices and poll question posts. */
 export function pushPosts(site: Site): StoredPost[] {
-  return [...site.store.listByCategory(NOTICE_CATEGORY), ...site.store.listByCategory(POLL_CATEGORY)].sort(
-    (a, b) => b.id - a.id,
+  return site.memo('push-posts', () =>
+    [...site.store.listByCategory(NOTICE_CATEGORY), ...site.store.listByCategory(POLL_CATEGORY)].sort(
+      (a, b) => b.id - a.id,
+    ),
   );
 }
 
