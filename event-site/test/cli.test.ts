@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli';
+import { csvCell } from '../src/organiser/csv';
+import { startEventSite, type EventSite } from '../src/server';
+import { bearer, DEMO_PASSWORD, login, ORGANISER_PASSWORD } from './helpers';
+
+let site: EventSite;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'event-site-cli-'));
+  site = await startEventSite({
+    port: 0,
+    dataDir,
+    quiet: true,
+    demoPassword: DEMO_PASSWORD,
+    organiserPassword: ORGANISER_PASSWORD,
+  });
+});
+afterAll(async () => {
+  await site.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function cli(...args: string[]): Promise<{ code: number; out: string }> {
+  let out = '';
+  const code = await runCli([...args, '--url', site.url], {
+    env: { SITE_ORGANISER_PASSWORD: ORGANISER_PASSWORD },
+    out: (text) => (out += text),
+  });
+  return { code, out };
+}
+
+const get = async (path: string) => (await site.app.inject(`/pula/${path}`)).json();
+
+describe('organiser CLI', () => {
+  it('publishes a notice and opens a live poll', async () => {
+    expect(
+      (await cli('notice', '--site', 'pula', '--title', 'Kava u predvorju', '--content', '<p>Sada</p>')).code,
+    ).toBe(0);
+    expect((await get('wp-json/wp/v2/posts?categories=23'))[0].title.rendered).toBe('Kava u predvorju');
+
+    await cli('poll', '--site', 'pula', '--question', 'Koja doza?', '--answer', '5 mg', '--answer', '10 mg');
+    const [question] = await get('wp-json/wp/v2/posts?categories=24');
+    expect(question.title.rendered).toBe('Anketa 4');
+    expect((await get('wp-json/wp/v2/anketa'))[0]).toMatchObject({
+      anketa_id: String(question.id),
+      odgovor_2: '10 mg',
+    });
+  });
+
+  it('adds a news post', async () => {
+    await cli('news', '--site', 'pula', '--text', 'Dobro jutro, Pula!');
+    expect((await get('wp-json/wp/v2/aktualno'))[0].post_tekst).toBe('Dobro jutro, Pula!');
+  });
+
+  it('exports survey and poll answers as CSV and JSON', async () => {
+    const token = await login(site, 'pula');
+    const send = (path: string, payload: object) =>
+      site.app.inject({
+        method: 'POST',
+        url: `/pula/wp-json/wp/v2/${path}`,
+        headers: bearer(token),
+        payload,
+      });
+    await send('anketa_menu', {
+      title: 'Anketa - Marko Horvat',
+      pitanje_1: '=1+1',
+      pitanje_2: '3',
+      pitanje_3: '5',
+      pitanje_4: 'DA',
+      pitanje_5: 'NE',
+    });
+    const [question] = await get('wp-json/wp/v2/posts?categories=24');
+    const letters = await get('wp-json/wp/v2/odgovori_anketa');
+    await send('odgovori', {
+      odgovor_id: String(question.id),
+      korisnik: 'marko.horvat-pula',
+      odgovori_anketa: [letters[0].id, letters[1].id],
+      status: 'publish',
+    });
+
+    const survey = (await cli('export', '--site', 'pula', '--what', 'survey')).out.split('\r\n');
+    expect(survey[0]).toBe('id,date,title,pitanje_1,pitanje_2,pitanje_3,pitanje_4,pitanje_5');
+    expect(survey[1]).toMatch(/,Anketa - Marko Horvat,'=1\+1,3,5,DA,NE$/);
+
+    const poll = (await cli('export', '--site', 'pula', '--what', 'poll')).out.split('\r\n');
+    expect(poll[1]).toMatch(new RegExp(`,${question.id},Koja doza\\?,marko\\.horvat-pula,a b$`));
+    const json = JSON.parse(
+      (await cli('export', '--site', 'pula', '--what', 'poll', '--format', 'json')).out,
+    );
+    expect(json[0]).toMatchObject({
+      pitanje: 'Koja doza?',
+      korisnik: 'marko.horvat-pula',
+      odgovori: ['a', 'b'],
+    });
+  });
+
+  it('resets a site to its seed', async () => {
+    expect((await cli('reset', '--site', 'pula')).code).toBe(0);
+    const polls = await get('wp-json/wp/v2/posts?categories=24');
+    expect(polls.map((p: { title: { rendered: string } }) => p.title.rendered)).toEqual([
+      'Anketa 3',
+      'Anketa 2',
+      'Anketa 1',
+    ]);
+    expect((await get('wp-json/wp/v2/aktualno'))[0].post_tekst).not.toBe('Dobro jutro, Pula!');
+    expect(await login(site, 'pula')).toEqual(expect.any(String));
+  });
+
+  it('fails with a clear message for a wrong password or a participant account', async () => {
+    const run = (env: NodeJS.ProcessEnv, ...args: string[]) =>
+      runCli([...args, '--url', site.url], { env, out: () => undefined });
+    await expect(run({ SITE_ORGANISER_PASSWORD: 'wrong' }, 'reset', '--site', 'split')).rejects.toThrow(
+      /Sign-in/,
+    );
+    await expect(
+      run(
+        { SITE_ORGANISER_PASSWORD: DEMO_PASSWORD },
+        'reset',
+        '--site',
+        'split',
+        '--user',
+        'ana.kovacevic-split',
+      ),
+    ).rejects.toThrow(/403/);
+  });
+
+  it.each([
+    ['plain', 'plain'],
+    ['a, b', '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['-2', "'-2"],
+    ['line\nbreak', '"line\nbreak"'],
+  ])('writes the CSV cell %j as %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+});
