@@ -1,0 +1,20 @@
+// Starts a seeded event site in a fresh temp dir for the benchmarks and prints "READY <origin>".
+// Usage: tsx event-site/bench/serve-site.ts [extraParticipants]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startEventSite } from '../src/server';
+
+const extra = Number(process.argv[2] ?? 0);
+const dataDir = mkdtempSync(join(tmpdir(), 'event-site-bench-'));
+startEventSite({ port: 0, dataDir, quiet: true, extraParticipants: extra }).then((site) => {
+  console.log(`READY ${site.url}`);
+  const stop = () => {
+    void site.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+});
