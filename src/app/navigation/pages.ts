@@ -59,7 +59,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   LokacijePopisPage: later,
   LokacijePage: later,
   InformacijePage: later,
-  ObavijestiPage: later,
+  ObavijestiPage: () => import('../../pages/obavijesti/obavijesti.page').then((m) => m.ObavijestiPage),
   OmiljenoDetaljnoPage: () =>
     import('../../pages/omiljeno-detaljno/omiljeno-detaljno.page').then((m) => m.OmiljenoDetaljnoPage),
   MenuPage: () => import('../../pages/menu/menu.page').then((m) => m.MenuPage),
@@ -71,7 +71,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   ProgramDetaljnoPage: () =>
     import('../../pages/program-detaljno/program-detaljno.page').then((m) => m.ProgramDetaljnoPage),
   ProgramPage: () => import('../../pages/program/program.page').then((m) => m.ProgramPage),
-  TabsPage: later,
+  TabsPage: () => import('../../pages/tabs/tabs.page').then((m) => m.TabsPage),
   UvjetiKoristenjaPage: () =>
     import('../../pages/uvjeti-koristenja/uvjeti-koristenja.page').then((m) => m.UvjetiKoristenjaPage),
   SudioniciPage: later,

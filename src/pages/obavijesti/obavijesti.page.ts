@@ -1,0 +1,156 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { EventStreams } from '../../app/event-streams';
+import type { Post } from '../../app/models';
+import { BADGE } from '../../app/platform/ports';
+import { startPolling } from '../../app/polling';
+import { NOTICES_PATH, readMarkUrl } from '../../app/push/read-mark';
+import { Session } from '../../app/session';
+import { AppStore } from '../../app/stores/app-store';
+import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { dateLine } from '../../app/ui/date-line';
+
+export const NOTICES_EVERY_MS = 5000;
+
+/** The organisers' notices; unread ones in heavier type, a tap marks one read. */
+@Component({
+  selector: 'page-obavijesti',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <div class="date-line">{{ datum() }}</div>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title>Obavijesti</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @for (o of obavijestTekst(); track $index) {
+        <button
+          type="button"
+          class="obavijest"
+          [class.read]="getClassObavijest(o)"
+          [attr.data-id]="o.id"
+          (click)="obavijestRead(o.id)"
+        >
+          <span class="site-html" [innerHTML]="o.title.rendered"></span>
+        </button>
+      } @empty {
+        @if (loadFailed()) {
+          <p class="empty-note">Obavijesti se trenutno ne mogu učitati.</p>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .obavijest {
+      background: none;
+      border: 0;
+      border-bottom: 1px solid rgba(57, 118, 118, 0.15);
+      color: var(--ion-text-color);
+      display: block;
+      font: inherit;
+      font-size: 16px;
+      font-weight: 500;
+      padding: 16px;
+      text-align: left;
+      white-space: normal;
+      width: 100%;
+    }
+    .obavijest:not(.read) {
+      box-shadow: inset 4px 0 0 var(--app-green);
+    }
+    .obavijest.read {
+      color: var(--app-muted);
+      font-weight: 400;
+    }
+    .empty-note {
+      color: var(--app-muted);
+      margin-top: 40px;
+      text-align: center;
+    }
+  `,
+})
+export class ObavijestiPage {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(AppStore);
+  private readonly streams = inject(EventStreams);
+  private readonly badge = inject(BADGE);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly datum = dateLine(this.destroyRef);
+  readonly obavijestTekst = signal<Post[]>([]);
+  /** Ids of the notices read on this phone, as texts. */
+  readonly readID = signal<string[]>([]);
+  /** Unset until the poll's first count arrives. */
+  unreadNo?: number;
+  readonly pushTokenRead: string;
+  readonly api_url: string | undefined;
+  readonly loadFailed = signal(false);
+
+  constructor() {
+    const busy = inject(BusyIndicator).show();
+    this.pushTokenRead = this.store.get('tokenData') ?? '';
+    this.streams.updateObavijestReceived.subscribe((count) => (this.unreadNo = Number(count)));
+    this.api_url = inject(Session).baseUrl();
+    this.updateObavijestFunkcija();
+    this.streams.updateObavijest.subscribe((list) => this.show(list));
+    if (this.api_url === undefined) {
+      busy.dismiss();
+      return;
+    }
+    this.http.get<Post[]>(this.api_url + NOTICES_PATH).subscribe({
+      next: (list) => {
+        this.show(list);
+        const stored = this.store.get('readObavijest');
+        if (stored !== undefined) this.readID.set(stored);
+        busy.dismiss();
+      },
+      error: () => {
+        // Already in the diagnostic log; the indicator must not stay up.
+        this.loadFailed.set(true);
+        busy.dismiss();
+      },
+    });
+  }
+
+  /** The 5-second refresh of the list. */
+  updateObavijestFunkcija(): void {
+    if (this.api_url === undefined) return;
+    startPolling(
+      this.http.get<Post[]>(this.api_url + NOTICES_PATH),
+      NOTICES_EVERY_MS,
+      (list) => this.show(list),
+      this.destroyRef,
+    );
+  }
+
+  getClassObavijest(notice: Post): boolean {
+    return this.readID().includes(String(notice.id));
+  }
+
+  obavijestRead(id: number): void {
+    const key = String(id);
+    let readID = this.readID();
+    const stored = this.store.get('readObavijest');
+    if (stored !== undefined) readID = stored;
+    if (!readID.includes(key)) {
+      readID = [...readID, key];
+      void this.badge.decrease(1);
+      // No count has arrived yet: there is nothing to lower, and the next poll brings the real one.
+      if (this.unreadNo !== undefined) this.unreadNo = Math.max(0, this.unreadNo - 1);
+    }
+    this.readID.set(readID);
+    this.store.set('readObavijest', readID);
+    if (this.unreadNo !== undefined) this.streams.updateObavijestNo.publish(this.unreadNo);
+    if (this.api_url !== undefined) {
+      this.http.get(readMarkUrl(this.api_url, this.pushTokenRead, key)).subscribe({ error: () => undefined });
+    }
+  }
+
+  private show(list: Post[]): void {
+    this.obavijestTekst.set(Array.isArray(list) ? list : []);
+    if (this.obavijestTekst().length > 0) this.loadFailed.set(false);
+  }
+}

@@ -1,0 +1,20 @@
+import type { Signal } from '@angular/core';
+import type { PageName } from '../../app/navigation/pages';
+
+/** What the side menu needs of a tab bar that its stack shows. */
+export interface TabBarHandle {
+  select(index: number): void;
+  /** The root page of the selected tab. */
+  readonly selectedRoot: Signal<PageName | undefined>;
+}
+
+/** Tab bars by their page element, so the menu can reach the one its navigation stack shows. */
+const handles = new WeakMap<object, TabBarHandle>();
+
+export function registerTabBar(element: object, handle: TabBarHandle): void {
+  handles.set(element, handle);
+}
+
+export function tabBarOf(element: object | undefined): TabBarHandle | undefined {
+  return element ? handles.get(element) : undefined;
+}

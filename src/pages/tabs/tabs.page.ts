@@ -1,0 +1,143 @@
+import {
+  type AfterViewInit,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBadge, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { EventStreams } from '../../app/event-streams';
+import { registerTabBar } from './tab-bars';
+import { TabStackComponent } from './tab-stack';
+import { NOTICES_TAB, TABS, tabId } from './tab-table';
+
+/** How long the poll's counts are ignored after the notices screen published its own. */
+export const PAUSE_MS = 3000;
+
+/** Ten sections in tabs; the first four have buttons, the notices button carries the unread badge. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonBadge, TabStackComponent],
+  host: {
+    // A tab bar inside a tab's stack must not switch the tabs around it as well.
+    '(ionTabButtonClick)': '$event.stopPropagation()',
+  },
+  template: `
+    <ion-tabs (ionTabsWillChange)="willChange($event.tab)" (ionTabsDidChange)="didChange($event.tab)">
+      @for (t of tabs; track t.root; let i = $index) {
+        <ion-tab [tab]="id(i)" [attr.data-tab]="id(i)">
+          @if (built().has(i)) {
+            <app-tab-stack [root]="t.root" />
+          }
+        </ion-tab>
+      }
+      <ion-tab-bar slot="bottom">
+        @for (t of buttons; track t.root; let i = $index) {
+          <ion-tab-button [tab]="id(i)" [attr.data-tab]="id(i)">
+            <img class="tab-icon" alt="" [src]="selected() === i ? t.image?.selected : t.image?.normal" />
+            <ion-label>{{ t.title }}</ion-label>
+            @if (i === noticesTab && badge() !== undefined) {
+              <ion-badge class="unread-badge">{{ badge() }}</ion-badge>
+            }
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    ion-tab-bar {
+      --border: 1px solid rgba(57, 118, 118, 0.15);
+    }
+    ion-tab-button {
+      --color: #397676;
+      --color-selected: #39bc3c;
+      font-size: 11px;
+    }
+    .tab-icon {
+      height: 24px;
+      width: 24px;
+      margin-top: 4px;
+    }
+    .unread-badge {
+      --background: #e53935;
+      --color: #ffffff;
+      top: 2px;
+      min-width: 18px;
+    }
+  `,
+})
+export class TabsPage implements AfterViewInit {
+  private readonly streams = inject(EventStreams);
+  private readonly ionTabs = viewChild.required(IonTabs);
+
+  readonly tabIndex = input<number | undefined>(undefined);
+  readonly tabs = TABS;
+  readonly buttons = TABS.slice(0, 4);
+  readonly noticesTab = NOTICES_TAB;
+
+  /** Unread notices shown in the badge; unset until a first count arrives. */
+  readonly unreadNo = signal<number | undefined>(undefined);
+  /** True while the poll's counts are ignored. */
+  pauza = false;
+  readonly selected = signal<number | undefined>(undefined);
+  /** Tabs whose root page has been built; a tab's root is built when first shown and then kept. */
+  readonly built = signal<ReadonlySet<number>>(new Set());
+  readonly badge = computed(() => {
+    const n = this.unreadNo();
+    return n !== undefined && n > 0 ? String(n) : undefined;
+  });
+  /** Ionic selects the first tab by itself before the page opens its own; that choice is not a visit. */
+  private opened = false;
+
+  constructor() {
+    registerTabBar(inject(ElementRef).nativeElement, {
+      select: (index) => this.select(index),
+      selectedRoot: computed(() => {
+        const i = this.selected();
+        return i === undefined ? undefined : TABS[i]?.root;
+      }),
+    });
+    this.streams.updateObavijestNo.subscribe((v) => {
+      this.unreadNo.set(v);
+      this.pauza = true;
+    });
+    this.streams.updateObavijestNo2.subscribe((v) => {
+      if (this.pauza) setTimeout(() => (this.pauza = false), PAUSE_MS);
+      else this.unreadNo.set(v);
+    });
+  }
+
+  /** The tab shown first: `tabIndex`, or position 0 when it is absent or 0. */
+  get myIndex(): number {
+    const index = this.tabIndex() || 0;
+    return TABS[index] ? index : 0;
+  }
+
+  ngAfterViewInit(): void {
+    this.opened = true;
+    this.select(this.myIndex);
+  }
+
+  id(index: number): string {
+    return tabId(index);
+  }
+
+  select(index: number): void {
+    void this.ionTabs().select(tabId(index));
+  }
+
+  willChange(tab: string): void {
+    if (!this.opened) return;
+    const index = TABS.findIndex((_, i) => tabId(i) === tab);
+    if (index < 0 || this.built().has(index)) return;
+    this.built.update((set) => new Set(set).add(index));
+  }
+
+  didChange(tab: string): void {
+    if (!this.opened) return;
+    this.selected.set(TABS.findIndex((_, i) => tabId(i) === tab));
+  }
+}
