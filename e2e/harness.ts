@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { inject } from 'vitest';
 import { type EventSite, startEventSite } from '../event-site/src/server';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
@@ -62,7 +63,7 @@ export async function startStack(): Promise<Stack> {
     demoPassword: DEMO_PASSWORD,
   });
   const app = await startStaticServer({
-    root: 'dist/app/browser',
+    root: inject('appDir'),
     config: {
       site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
       uvjeti_site_url: site.siteUrl('kesta'),
@@ -142,7 +143,7 @@ export async function signIn(
   await page.goto(appUrl + '/');
   await typeInto(page, 'ion-input[name=username]', username);
   await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
-  await page.getByText('KRENI').click();
+  await page.getByText('KRENI', { exact: true }).click();
   await page.locator('page-menu').waitFor();
 }
 

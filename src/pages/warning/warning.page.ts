@@ -53,6 +53,7 @@ export class WarningPage {
   private readonly modals = inject(ModalController);
 
   dismissWarning(): void {
-    void this.modals.dismiss();
+    // Opened directly by its address it is no modal, and there is nothing to close.
+    void this.modals.dismiss().catch(() => undefined);
   }
 }
