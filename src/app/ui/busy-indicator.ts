@@ -18,7 +18,11 @@ export class BusyIndicator {
       .create({ spinner: 'crescent', message, cssClass: 'busy-indicator' })
       .then(async (el) => {
         element = el;
-        if (dismissed) return;
+        if (dismissed) {
+          // Closed before it opened: the created element must not linger in the page.
+          el.remove();
+          return;
+        }
         await el.present();
         if (dismissed) await el.dismiss();
       });
