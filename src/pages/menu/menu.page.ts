@@ -89,14 +89,14 @@ export class MenuPage implements AfterViewInit {
     return view && this.navigator.nameOf(view.component) === entry.pageName ? 'primary' : undefined;
   }
 
-  userProfile(userName: string): void {
+  userProfile(userName: string): Promise<void> {
     void this.menu.close();
-    void this.navigator.push(this.rootNav, 'UserProfilePage', { userName });
+    return this.navigator.push(this.rootNav, 'UserProfilePage', { userName });
   }
 
-  openUvjeti(): void {
+  openUvjeti(): Promise<void> {
     void this.menu.close();
-    void this.navigator.push(this.rootNav, 'UvjetiKoristenjaPage');
+    return this.navigator.push(this.rootNav, 'UvjetiKoristenjaPage');
   }
 
   closeMenu(): void {

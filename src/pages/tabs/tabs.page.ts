@@ -137,7 +137,6 @@ export class TabsPage implements AfterViewInit {
   }
 
   didChange(tab: string): void {
-    if (!this.opened) return;
     this.selected.set(TABS.findIndex((_, i) => tabId(i) === tab));
   }
 }
