@@ -58,11 +58,8 @@ export const NOTICES_EVERY_MS = 5000;
       white-space: normal;
       width: 100%;
     }
-    .obavijest:not(.read) {
-      box-shadow: inset 4px 0 0 var(--app-green);
-    }
+    /* The weight is the only mark of a notice not yet read. */
     .obavijest.read {
-      color: var(--app-muted);
       font-weight: 400;
     }
     .empty-note {

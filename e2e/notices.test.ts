@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../event-site/src/cli';
+import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, startStack, typeInto } from './harness';
+
+let stack: Stack;
+beforeAll(async () => (stack = await startStack()));
+afterAll(async () => stack?.close());
+
+/** Opens the app with a fake clock, waits for the push registration, signs in; gives the registration id. */
+async function signInWithPush(phone: Phone): Promise<string> {
+  const { page } = phone;
+  await page.clock.install();
+  await page.goto(stack.appUrl + '/');
+  const handle = await page.waitForFunction(() => localStorage.getItem('tokenPush'));
+  const registrationId = JSON.parse((await handle.jsonValue()) as string) as string;
+  await typeInto(page, 'ion-input[name=username]', DEMO.split.username);
+  await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
+  await page.getByText('KRENI', { exact: true }).click();
+  await page.locator('page-tabs ion-tab-bar').waitFor();
+  return registrationId;
+}
+
+/** What the push service counts unread for the device: the notices, not the live poll's posts. */
+async function unreadAtSite(registrationId: string): Promise<number> {
+  const answer = await fetch(`${stack.site.siteUrl('split')}pnfw/posts/?token=${registrationId}&os=web`);
+  const { posts } = (await answer.json()) as { posts: { title: string; read: boolean }[] };
+  return posts.filter((p) => !p.read && !/^Anketa [123]$/.test(p.title)).length;
+}
+
+const badge = (page: Page) => page.locator('page-tabs ion-tab-button[data-tab=tab2] ion-badge');
+
+async function badgeText(page: Page): Promise<string | null> {
+  return (await badge(page).count()) > 0 ? badge(page).innerText() : null;
+}
+
+async function organiser(...args: string[]): Promise<void> {
+  const out: string[] = [];
+  const code = await runCli([...args, '--url', stack.site.url], { env: {}, out: (t) => void out.push(t) });
+  expect(code, out.join('')).toBe(0);
+}
+
+async function openNotices(page: Page) {
+  await page.locator('page-tabs ion-tab-button[data-tab=tab2]').click();
+  const screen = page.locator('page-obavijesti');
+  await screen.locator('.obavijest').first().waitFor();
+  return screen;
+}
+
+describe('the road of a notice', () => {
+  it('published by the organiser, pushed, counted, shown unread, read with a tap, and still read after a reload', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    const registrationId = await signInWithPush(phone);
+    const seeded = await unreadAtSite(registrationId);
+    expect(seeded).toBeGreaterThan(0);
+
+    // The login check finds the record within 5 s and starts the unread poll, which asks 5 s later.
+    await page.clock.runFor(10_000);
+    await expect.poll(() => badgeText(page)).toBe(String(seeded));
+
+    const screen = await openNotices(page);
+    expect(await screen.locator('.obavijest.read').count()).toBe(0);
+
+    await organiser('notice', '--site', 'split', '--title', 'Dvorana A se otvara u 9:15');
+    const fresh = screen.locator('.obavijest', { hasText: 'Dvorana A se otvara u 9:15' });
+    // The push reloads the list at once, without waiting for the screen's own refresh.
+    await fresh.waitFor();
+    expect(await screen.locator('.obavijest').first().innerText()).toBe('Dvorana A se otvara u 9:15');
+    await page.clock.runFor(5000);
+    await expect.poll(() => badgeText(page)).toBe(String(seeded + 1));
+    await page.waitForTimeout(300);
+    await phone.screenshot('notices-tab-badge');
+    expect(await fresh.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('500');
+
+    await fresh.click();
+    await expect.poll(() => fresh.getAttribute('class')).toContain('read');
+    expect(await fresh.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
+    await expect.poll(() => badgeText(page)).toBe(String(seeded));
+    const id = Number(await fresh.getAttribute('data-id'));
+    await expect.poll(() => stack.site.readState('split', registrationId)).toContain(id);
+    // Once the pause is over the poll agrees with the screen.
+    await page.clock.runFor(10_000);
+    await expect.poll(() => badgeText(page)).toBe(String(seeded));
+    await screen.locator('.obavijest').nth(1).click();
+    await page.waitForTimeout(300);
+    await phone.screenshot('notices-read-unread');
+
+    await page.reload();
+    await page.locator('page-tabs ion-tab-bar').waitFor();
+    const again = await openNotices(page);
+    await again.locator('.obavijest.read').nth(1).waitFor();
+    expect(
+      await again.locator('.obavijest', { hasText: 'Dvorana A se otvara u 9:15' }).getAttribute('class'),
+    ).toContain('read');
+    await expect.poll(() => busyShown(page)).toBe(false);
+    expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a failing unread poll stops polling and leaves the last badge; no busy indicator stays up', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    const registrationId = await signInWithPush(phone);
+    const seeded = await unreadAtSite(registrationId);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => badgeText(page)).toBe(String(seeded));
+
+    stack.site.faults.set({ path: '^/pnfw/posts/\\?token=[^&]*&os=web$', status: 500 });
+    const polls = () => phone.requests.filter((r) => /pnfw\/posts\/\?token=[^&]*&os=web$/.test(r.url)).length;
+    await page.clock.runFor(5000);
+    await expect.poll(polls).toBeGreaterThan(1);
+    const asked = polls();
+    stack.site.faults.clear();
+    await organiser('notice', '--site', 'split', '--title', 'Kava u predvorju');
+    await page.clock.runFor(20_000);
+    await page.waitForTimeout(500);
+    expect(polls()).toBe(asked);
+    expect(await badgeText(page)).toBe(String(seeded));
+    expect(await busyShown(page)).toBe(false);
+  });
+
+  it('a failing first load of the notices closes the busy indicator', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    await signInWithPush(phone);
+    stack.site.faults.set({ path: 'wp-json/wp/v2/posts\\?categories=23', status: 503, times: 1 });
+    await page.locator('page-tabs ion-tab-button[data-tab=tab2]').click();
+    await page.getByText('Obavijesti se trenutno ne mogu učitati.').waitFor();
+    await expect.poll(() => busyShown(page)).toBe(false);
+    // The screen's own refresh brings the list once the site answers again.
+    await page.clock.runFor(5000);
+    await page.locator('page-obavijesti .obavijest').first().waitFor();
+    stack.site.faults.clear();
+  });
+});
