@@ -150,3 +150,62 @@ describe('fault switch', () => {
     }
   });
 });
+
+describe('bad input', () => {
+  const writes = [
+    ['POST', '/split/wp-json/jwt-auth/v1/token'],
+    ['PUT', '/split/wp-json/wp/v2/sudionici/40'],
+    ['POST', '/split/wp-json/wp/v2/aktualno'],
+    ['PUT', '/split/wp-json/wp/v2/aktualno/300'],
+    ['POST', '/split/wp-json/wp/v2/pitanja'],
+    ['POST', '/split/wp-json/wp/v2/anketa_menu'],
+    ['POST', '/split//wp-json/wp/v2/odgovori'],
+    ['POST', '/split/wp-json/wp/v2/anketa'],
+    ['POST', '/split/wp-json/wp/v2/posts'],
+    ['POST', '/split/wp-json/wp/v2/media'],
+    ['POST', '/split/pnfw/register/'],
+    ['POST', '/split/organiser/reset'],
+  ] as const;
+  const bodies: [string, string][] = [
+    ['application/json', '{"a": '],
+    ['application/json', 'null'],
+    ['application/json', '42'],
+    ['application/json', '"x"'],
+    ['application/json', '{"liked_by": {"a": [1]}, "omiljeno": [null], "title": 1, "username": []}'],
+    ['application/json', '{"__proto__": {"x": 1}}'],
+    ['text/plain', 'hello'],
+    ['application/x-www-form-urlencoded', '%%%&&=='],
+  ];
+
+  it('never answers 500, with or without a token', async () => {
+    const token = (
+      await site.app.inject({
+        method: 'POST',
+        url: '/split/wp-json/jwt-auth/v1/token',
+        payload: { username: 'ana.kovacevic-split', password: 'test-demo-password' },
+      })
+    ).json().token as string;
+    for (const [method, url] of writes) {
+      for (const [type, payload] of bodies) {
+        for (const headers of [{}, { authorization: `Bearer ${token}` }]) {
+          const res = await site.app.inject({
+            method,
+            url,
+            headers: { ...headers, 'content-type': type },
+            payload,
+          });
+          expect([method, url, type, payload, res.statusCode]).toEqual([
+            method,
+            url,
+            type,
+            payload,
+            expect.any(Number),
+          ]);
+          expect(res.statusCode, `${method} ${url} ${payload}`).toBeGreaterThanOrEqual(400);
+          expect(res.statusCode, `${method} ${url} ${payload}`).toBeLessThan(500);
+          expect(res.json().data.status).toBe(res.statusCode);
+        }
+      }
+    }
+  });
+});
