@@ -1,0 +1,303 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
+import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => (stack = await startStack()));
+afterAll(async () => stack?.close());
+
+const PREV_OFF = 'assets/imgs/prevDisabled.png';
+const NEXT_OFF = 'assets/imgs/nextDisabled.png';
+
+async function siteDays(): Promise<DayPost[]> {
+  return (await fetch(stack.site.siteUrl('split') + 'wp-json/wp/v2/dani')).json() as Promise<DayPost[]>;
+}
+
+function ownRecord(): ParticipantRecord {
+  const all = stack.site.participants('split') as ParticipantRecord[];
+  return all.filter((p) => p.title.rendered === DEMO.split.displayName).at(-1)!;
+}
+
+const favouriteIds = () => ((ownRecord().omiljeno || []) as ProgrammeItem[]).map((i) => i.id);
+
+/** Signs in once, then opens a screen by its route segment as the root page. */
+async function open(segment: string): Promise<Phone> {
+  const phone = await stack.phone();
+  await signIn(phone, stack.appUrl);
+  await phone.page.goto(stack.appUrl + '/' + segment);
+  return phone;
+}
+
+/**
+ * True when a busy indicator is still on screen once a dismissed one has had time to leave. An indicator
+ * closed before it opened stays in the page hidden ("overlay-hidden") and does not count.
+ */
+async function busyLeft(page: Page): Promise<boolean> {
+  const shown = 'ion-loading:not(.overlay-hidden)';
+  await page
+    .waitForFunction((sel) => !document.querySelector(sel), shown, { timeout: 3000, polling: 100 })
+    .catch(() => undefined);
+  return (await page.locator(shown).count()) > 0;
+}
+
+async function strip(page: Page) {
+  return {
+    label: await page.locator('page-program .day-label').innerHTML(),
+    prev: await page.locator('page-program .arrow.prev img').getAttribute('src'),
+    next: await page.locator('page-program .arrow.next img').getAttribute('src'),
+    rows: await page.locator('page-program .swiper-slide-active .row-title').allInnerTexts(),
+  };
+}
+
+/** Waits until the strip shows the label, then for the slide change to settle. */
+async function waitForLabel(page: Page, label: string) {
+  await page.waitForFunction(
+    (text) => document.querySelector('page-program .day-label')?.innerHTML === text,
+    label,
+  );
+  await page.waitForTimeout(700);
+}
+
+/** A horizontal swipe across the middle of the slides, as touch events in small steps. */
+async function swipe(page: Page, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator('page-program .swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * step) / 12, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const textsOf = (items: ProgrammeItem[] | false | null | undefined) =>
+  [...(items || [])].reverse().map((i) => i.post_title);
+
+describe('programme by day', () => {
+  it('shows the days last-first; arrows and swipes change day and arrow looks', async () => {
+    const days = await siteDays();
+    expect(days.length).toBe(3);
+    const [d1, d2, d3] = days;
+    const { page, screenshot } = await open('program');
+    await page.locator('page-program .swiper-slide-active .programme-row').first().waitFor();
+    expect(await busyLeft(page)).toBe(false);
+    expect(await strip(page)).toEqual({
+      label: d3.title.rendered,
+      prev: PREV_OFF,
+      next: 'assets/imgs/next.png',
+      rows: textsOf(d3.dani),
+    });
+    expect(await page.locator('page-program .date-line').innerText()).toMatch(/^[A-ZČŠŽ][a-zčćđšž]+, \d+\. /);
+    await screenshot('programme-day');
+
+    await page.locator('page-program .arrow.next').click();
+    await waitForLabel(page, d2.title.rendered);
+    expect(await strip(page)).toEqual({
+      label: d2.title.rendered,
+      prev: 'assets/imgs/prev.png',
+      next: 'assets/imgs/next.png',
+      rows: textsOf(d2.dani),
+    });
+
+    await swipe(page, -250);
+    await waitForLabel(page, d1.title.rendered);
+    expect(await strip(page)).toMatchObject({ prev: 'assets/imgs/prev.png', next: NEXT_OFF });
+    expect((await strip(page)).rows).toEqual(textsOf(d1.dani));
+
+    // At the last day the next arrow only looks disabled: a tap leaves the day in place.
+    await page.locator('page-program .arrow.next').click();
+    await page.waitForTimeout(700);
+    expect(await strip(page)).toMatchObject({ label: d1.title.rendered, next: NEXT_OFF });
+
+    await swipe(page, 250);
+    await waitForLabel(page, d2.title.rendered);
+    await page.locator('page-program .arrow.prev').click();
+    await waitForLabel(page, d3.title.rendered);
+    expect(await strip(page)).toMatchObject({ prev: PREV_OFF, next: 'assets/imgs/next.png' });
+  });
+
+  it('a failing days request leaves no busy indicator and says the programme is not available', async () => {
+    const phone = await stack.phone();
+    await signIn(phone, stack.appUrl);
+    stack.site.faults.set({ path: 'wp-json/wp/v2/dani', status: 500 });
+    try {
+      await phone.page.goto(stack.appUrl + '/program');
+      await phone.page.getByText('Program trenutno nije dostupan.').waitFor();
+      expect(await busyLeft(phone.page)).toBe(false);
+      expect(await phone.page.locator('page-program .programme-row').count()).toBe(0);
+    } finally {
+      stack.site.faults.clear();
+    }
+  });
+});
+
+describe('a programme item', () => {
+  /** The first item of the day shown first that has speakers and a description and is no favourite yet. */
+  async function pickItem(): Promise<ProgrammeItem> {
+    const shownFirst = (await siteDays()).at(-1)!;
+    const favourites = favouriteIds();
+    return [...(shownFirst.dani || [])]
+      .reverse()
+      .find(
+        (i) =>
+          i.post_content &&
+          Array.isArray(i.predavaci) &&
+          i.predavaci.length > 0 &&
+          !favourites.includes(i.id),
+      )!;
+  }
+
+  /** Opens the item from the programme; resolves once its detail has the participants list. */
+  async function openItem(page: Page, target: ProgrammeItem) {
+    await page.goto(stack.appUrl + '/program');
+    const participants = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/sudionici'));
+    await page
+      .locator('page-program .swiper-slide-active app-programme-row', { hasText: target.post_title })
+      .first()
+      .click();
+    await page.locator('page-program-detaljno').waitFor();
+    await participants;
+  }
+
+  const markOf = (page: Page) => page.locator('page-program-detaljno .favourite img').getAttribute('src');
+
+  it('toggles the favourite on the site and in the favourites list', async () => {
+    const target = await pickItem();
+    const phone = await open('program');
+    const { page, screenshot } = phone;
+    await openItem(page, target);
+    await page.getByText('Opis:').waitFor();
+    await page.getByText('Predavači:').waitFor();
+    expect(await markOf(page)).toBe('assets/imgs/isFavorit.png');
+    await page.waitForTimeout(600); // the push transition
+    await screenshot('programme-item');
+
+    const put = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await page.locator('page-program-detaljno .favourite').click();
+    expect((await put).ok()).toBe(true);
+    expect(await markOf(page)).toBe('assets/imgs/favorit.png');
+    expect(favouriteIds()).toContain(target.id);
+
+    await page.goto(stack.appUrl + '/omiljeno');
+    const row = page.locator('page-omiljeno app-programme-row', { hasText: target.post_title });
+    await row.waitFor();
+    expect(await busyLeft(page)).toBe(false);
+    await screenshot('favourites');
+    await row.click();
+    await page.locator('page-omiljeno-detaljno').getByText('Predavači:').waitFor();
+    expect(await page.locator('page-omiljeno-detaljno ion-title').innerText()).toBe('omiljeno');
+    expect(await page.locator('page-omiljeno-detaljno .favourite').count()).toBe(0);
+
+    await openItem(page, target);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('page-program-detaljno .favourite img')?.getAttribute('src') ===
+        'assets/imgs/favorit.png',
+    );
+    const removal = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await page.locator('page-program-detaljno .favourite').click();
+    expect((await removal).ok()).toBe(true);
+    expect(await markOf(page)).toBe('assets/imgs/isFavorit.png');
+    expect(favouriteIds()).not.toContain(target.id);
+
+    await page.goto(stack.appUrl + '/omiljeno');
+    await page.locator('page-omiljeno ion-title').waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    expect(
+      await page.locator('page-omiljeno app-programme-row', { hasText: target.post_title }).count(),
+    ).toBe(0);
+  });
+
+  it('sends a question with the exact members and opens a speaker', async () => {
+    const target = await pickItem();
+    const { page, screenshot } = await open('program');
+    await openItem(page, target);
+    await page.getByText('PITAJ PREDAVAČA').first().click();
+    const screen = page.locator('page-pitanje');
+    await screen.waitFor();
+
+    await screen.getByText('POŠALJI PITANJE').click();
+    await page.locator('.obavijestAlert').getByText('Molimo upišite pitanje.').waitFor();
+    await page.locator('.obavijestAlert button').click();
+    await page.locator('.obavijestAlert').waitFor({ state: 'detached' });
+    expect(stack.site.questions('split')).toEqual([]);
+
+    await screen.locator('ion-textarea textarea').fill('Kada je prava doza za starije?');
+    await screenshot('question');
+    await screen.getByText('POŠALJI PITANJE').click();
+    await page.locator('.obavijestAlert').getByText('Vaše pitanje je poslano.').waitFor();
+    expect(await busyLeft(page)).toBe(false);
+    expect(stack.site.questions('split')).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Pitanje za predavača - ' + target.post_title,
+        pitanje_za_predavaca: 'Kada je prava doza za starije?',
+        autor: DEMO.split.displayName,
+      },
+    ]);
+    await page.locator('.obavijestAlert button').click();
+    await page.locator('.obavijestAlert').waitFor({ state: 'detached' });
+
+    await screen.locator('ion-back-button').click();
+    await page.locator('page-pitanje').waitFor({ state: 'detached' });
+    const speaker = (target.predavaci as { post_title: string; user_info: string }[])[0];
+    await page.locator('page-program-detaljno .speaker-row').first().click();
+    const detail = page.locator('page-predavac');
+    await detail.waitFor();
+    expect(await detail.locator('.name').innerText()).toBe(speaker.post_title);
+    expect(await detail.locator('.struka').innerText()).toBe(speaker.user_info);
+    await page.waitForTimeout(300);
+    await screenshot('speaker');
+  });
+
+  it('a failed question closes the busy indicator and reports the failure', async () => {
+    const target = await pickItem();
+    const { page } = await open('program');
+    await openItem(page, target);
+    await page.getByText('PITAJ PREDAVAČA').first().click();
+    await page.locator('page-pitanje ion-textarea textarea').fill('Pitanje');
+    stack.site.faults.set({ path: 'wp-json/wp/v2/pitanja', status: 503 });
+    try {
+      await page.locator('page-pitanje').getByText('POŠALJI PITANJE').click();
+      await page.locator('.obavijestAlert').getByText('Pitanje nije poslano', { exact: false }).waitFor();
+      expect(await busyLeft(page)).toBe(false);
+      expect(await page.getByText('Vaše pitanje je poslano.').count()).toBe(0);
+    } finally {
+      stack.site.faults.clear();
+    }
+  });
+});
+
+describe('HTML from the event site', () => {
+  it('a script or handler in an item runs nowhere', async () => {
+    const store = stack.site.sites.split.store;
+    const payload =
+      '<img src="x" onerror="window.__ran = 1">Opasni <script>window.__ran = 2</script><b>naslov</b>' +
+      '<a href="javascript:window.__ran=3">veza</a>';
+    const evil = store.insertPost({
+      type: 'program',
+      title: payload,
+      content: payload,
+      meta: { vrijeme: payload, mjesto: 'Dvorana', predavaci: [] },
+    });
+    const lastDay = store.listByType('dan').at(-1)!;
+    store.updateMeta(lastDay.id, { ...lastDay.meta, dani: [...(lastDay.meta['dani'] as number[]), evil.id] });
+
+    const { page } = await open('program');
+    const row = page.locator('page-program .swiper-slide-active app-programme-row').first();
+    await row.waitFor();
+    expect(await row.locator('.row-title b').innerText()).toBe('naslov');
+    await row.click();
+    await page.locator('page-program-detaljno').getByText('Opis:').waitFor();
+    await page.locator('page-program-detaljno a', { hasText: 'veza' }).first().click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await page.locator('page-program-detaljno [onerror]').count()).toBe(0);
+  });
+});
