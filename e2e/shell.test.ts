@@ -12,7 +12,7 @@ const selectedTab = (page: Page) =>
   tabs(page).locator(':scope > ion-tabs > .tabs-inner > ion-tab:not(.tab-hidden)').getAttribute('data-tab');
 
 async function openMenu(page: Page): Promise<void> {
-  await tabs(page).locator('ion-tab:not(.tab-hidden) ion-menu-button').first().click();
+  await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.waitForTimeout(400);
 }
@@ -115,5 +115,37 @@ describe('side menu and tab bar', () => {
     await page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).pop());
     await terms.waitFor({ state: 'detached' });
     expect(await tabs(page).isVisible()).toBe(true);
+  });
+
+  it("a TabsPage pushed onto a tab's stack works beside the outer one", async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    await tabs(page).locator('ion-tab-bar').waitFor();
+    await tabs(page).locator('ion-tab-button[data-tab=tab1]').click();
+    await tabs(page).locator('ion-tab[data-tab=tab1] page-program').waitFor();
+    // What a finished task does: push a new tab bar onto the stack of the tab it ran in.
+    await page.evaluate(async () => {
+      const menuStack = document.querySelector('page-menu > ion-nav') as HTMLIonNavElement;
+      const tabsPage = (await menuStack.getActive())!.component;
+      const programStack = menuStack.querySelector('ion-tab[data-tab=tab1] ion-nav') as HTMLIonNavElement;
+      await programStack.push(tabsPage);
+    });
+    const inner = tabs(page).locator('ion-tab[data-tab=tab1] page-tabs');
+    await inner.locator('ion-tab-bar').waitFor();
+    // It opens on position 0 with a tab bar of its own.
+    await inner
+      .locator('ion-tab[data-tab=tab0]:not(.tab-hidden) ion-title', { hasText: 'Aktualno' })
+      .waitFor();
+    await inner.locator('ion-tab-bar ion-tab-button[data-tab=tab2]').click();
+    await inner.locator('ion-tab[data-tab=tab2] page-obavijesti .obavijest').first().waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('shell-nested-tabs');
+    // The outer bar stayed where it was.
+    expect(await selectedTab(page)).toBe('tab1');
+    // The menu acts on the outer bar, the one on its own stack.
+    await choose(page, 'Sudionici');
+    expect(await selectedTab(page)).toBe('tab8');
+    expect(phone.console.filter((l) => l.startsWith('pageerror') || l.includes('Ionic Error'))).toEqual([]);
   });
 });
