@@ -274,6 +274,61 @@ describe('a programme item', () => {
   });
 });
 
+describe('through the tab bar', () => {
+  const tabs = (page: Page) => page.locator('page-menu > ion-nav > page-tabs').first();
+
+  async function choose(page: Page, title: string) {
+    await tabs(page).locator('ion-tab:not(.tab-hidden) ion-menu-button').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(400);
+    await page.locator('ion-menu .entries .entry', { hasText: title }).click();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  }
+
+  it('the favourites tab follows each change made on an item, without reloading', async () => {
+    const shownFirst = (await siteDays()).at(-1)!;
+    const favourites = favouriteIds();
+    const target = [...(shownFirst.dani || [])].reverse().find((i) => !favourites.includes(i.id))!;
+    const phone = await stack.phone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    await tabs(page).locator('ion-tab-button[data-tab=tab1]').click();
+    const programme = tabs(page).locator('ion-tab[data-tab=tab1]');
+    await programme.locator('page-program .programme-row').first().waitFor();
+    await phone.screenshot('programme-tab');
+
+    // The favourites tab is built before any change and learns of changes only through the stream.
+    await choose(page, 'Omiljeno');
+    const omiljeno = tabs(page).locator('ion-tab[data-tab=tab9] page-omiljeno');
+    await omiljeno.locator('ion-title').waitFor();
+    const row = omiljeno.locator('app-programme-row', { hasText: target.post_title });
+    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    expect(await row.count()).toBe(0);
+
+    for (const [listed, image] of [
+      [1, 'assets/imgs/favorit.png'],
+      [0, 'assets/imgs/isFavorit.png'],
+    ] as const) {
+      await choose(page, 'Program');
+      const participants = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/sudionici'));
+      await programme
+        .locator('page-program .swiper-slide-active app-programme-row', { hasText: target.post_title })
+        .first()
+        .click();
+      await participants;
+      const put = page.waitForResponse((r) => r.request().method() === 'PUT');
+      await programme.locator('page-program-detaljno .favourite').click();
+      expect((await put).ok()).toBe(true);
+      expect(await programme.locator('page-program-detaljno .favourite img').getAttribute('src')).toBe(image);
+      await programme.locator('page-program-detaljno ion-back-button').click();
+      await programme.locator('page-program-detaljno').waitFor({ state: 'detached' });
+      await choose(page, 'Omiljeno');
+      await expect.poll(() => row.count()).toBe(listed);
+    }
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  });
+});
+
 describe('HTML from the event site', () => {
   it('a script or handler in an item runs nowhere', async () => {
     const store = stack.site.sites.split.store;
