@@ -1,12 +1,27 @@
+import type { Provider } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { parseDeploymentSettings } from './app/api-config';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
 
+/** The native shell announces itself on window; the web build never loads the phone's plugins. */
+function runsNatively(): boolean {
+  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+async function platformProviders(): Promise<Provider[]> {
+  if (!runsNatively()) return [];
+  return (await import('./app/platform/native/provide-native')).nativePlatformProviders();
+}
+
 async function start(): Promise<void> {
-  const answer = await fetch('config.json', { cache: 'no-cache' });
+  const [answer, platform] = await Promise.all([
+    fetch('config.json', { cache: 'no-cache' }),
+    platformProviders(),
+  ]);
   const settings = parseDeploymentSettings(await answer.json());
-  await bootstrapApplication(AppRoot, appConfig(settings));
+  await bootstrapApplication(AppRoot, appConfig(settings, platform));
 }
 
 start().catch((error: unknown) => console.error('The app could not start:', error));

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  type Provider,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -12,7 +13,8 @@ import { failureLogInterceptor } from './diagnostics/failure-log';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
 
-export function appConfig(settings: DeploymentSettings): ApplicationConfig {
+/** `platform` holds the phone's adapters when the app runs natively; they replace the web ones. */
+export function appConfig(settings: DeploymentSettings, platform: Provider[] = []): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
@@ -22,6 +24,7 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
       ...provideWebPlatform(settings),
+      ...platform,
       // Both stores are read into memory before the root component starts, so reads are synchronous.
       provideAppInitializer(() => inject(AppStore).load()),
     ],

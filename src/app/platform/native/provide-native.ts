@@ -1,0 +1,20 @@
+import type { Provider } from '@angular/core';
+import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
+import { SECURE_KEYS } from '../../stores/keys';
+import { DEVICE, DIALOG, SYSTEM_UI } from '../ports';
+import { KeychainAdapter, PreferencesAdapter } from './native-stores';
+import { NativeDevice, NativeDialog, NativeSystemUi } from './native-system';
+
+/**
+ * The phone's adapters. Loaded only when the app runs inside the native shell, so none of the plugins
+ * is part of the web start bundle. Ports without a native adapter here keep their web one.
+ */
+export function nativePlatformProviders(): Provider[] {
+  return [
+    { provide: LOCAL_STORE_ADAPTER, useFactory: () => new PreferencesAdapter() },
+    { provide: SECURE_STORE_ADAPTER, useFactory: () => new KeychainAdapter([...SECURE_KEYS]) },
+    { provide: DEVICE, useClass: NativeDevice },
+    { provide: SYSTEM_UI, useClass: NativeSystemUi },
+    { provide: DIALOG, useClass: NativeDialog },
+  ];
+}
