@@ -97,6 +97,21 @@ describe('the road of a notice', () => {
     expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('a push that arrives in the background sends the read mark for its post and leaves the badge alone', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    const registrationId = await signInWithPush(phone);
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden' }));
+    await organiser('notice', '--site', 'split', '--title', 'Autobus polazi u 18:00');
+    const marks = () => phone.requests.filter((r) => /pnfw\/posts\/\?token=.*&id=\d+$/.test(r.url));
+    await expect.poll(() => marks().length).toBe(1);
+    const id = Number(/&id=(\d+)$/.exec(marks()[0].url)![1]);
+    await expect.poll(() => stack.site.readState('split', registrationId)).toContain(id);
+    // The phone still shows it unread until it is tapped there.
+    const screen = await openNotices(page);
+    expect(await screen.locator(`.obavijest[data-id="${id}"]`).getAttribute('class')).not.toContain('read');
+  });
+
   it('a failing unread poll stops polling and leaves the last badge; no busy indicator stays up', async () => {
     const phone = await stack.phone();
     const { page } = phone;

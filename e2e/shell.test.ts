@@ -148,4 +148,19 @@ describe('side menu and tab bar', () => {
     expect(await selectedTab(page)).toBe('tab8');
     expect(phone.console.filter((l) => l.startsWith('pageerror') || l.includes('Ionic Error'))).toEqual([]);
   });
+
+  it('a TabsPage set as the root with a tabIndex opens on that tab and builds only its root', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    await tabs(page).locator('ion-tab-bar').waitFor();
+    await page.evaluate(async () => {
+      const menuStack = document.querySelector('page-menu > ion-nav') as HTMLIonNavElement;
+      const tabsPage = (await menuStack.getActive())!.component;
+      await menuStack.setRoot(tabsPage, { tabIndex: 8 });
+    });
+    await tabs(page).locator('ion-tab[data-tab=tab8] ion-title', { hasText: 'Sudionici' }).waitFor();
+    expect(await selectedTab(page)).toBe('tab8');
+    expect(await tabs(page).locator('app-tab-stack').count()).toBe(1);
+  });
 });
