@@ -155,3 +155,17 @@ describe('LoginPage.openUvjeti', () => {
     expect(app.alerts.notices).toHaveLength(1);
   });
 });
+
+describe('LoginPage after sign-in', () => {
+  it('a failed participant lookup changes nothing the user sees', async () => {
+    const { app, page } = await loginPage();
+    page.typed('username', 'ana-pula');
+    page.typed('password', 'tajna');
+    page.onLogin();
+    answerSignIn(app);
+    app.http.expectOne(PULA + '/wp-json/wp/v2/sudionici').flush('x', { status: 502, statusText: 'Bad Gateway' });
+    await vi.waitFor(() => expect(app.nav.opened).toHaveLength(1));
+    expect(page.wrongPass()).toBe(false);
+    expect(app.alerts.notices).toEqual([]);
+  });
+});

@@ -71,26 +71,31 @@ export class LoginPage {
     const stored = this.store.get('wpToken');
     const base = stored ? resolveApiUrl(String(stored.user_nicename), this.config.site_url) : undefined;
     if (base === undefined) return;
-    this.http.get<ParticipantRecord[]>(base + '/wp-json/wp/v2/sudionici').subscribe((records) => {
-      const own = ownRecords(records, answer.user_display_name);
-      if (own.length > 0 && token === undefined) {
-        // Without a registration id from the phone's push service there is no device to register yet.
-        this.log.write('push registration skipped: no registration id yet');
-        return;
-      }
-      for (const record of own) {
-        const registration = pushRegistrationFor(base, record, {
-          token: token!,
-          os: os ?? '',
-          email: answer.user_email,
-        });
-        this.http
-          .post(registration.url, registration.body, {
-            headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
-            responseType: 'text',
-          })
-          .subscribe({ error: () => undefined });
-      }
+    const lookup = this.http.get<ParticipantRecord[]>(base + '/wp-json/wp/v2/sudionici');
+    // Failures of the lookup and the registrations are in the diagnostic log; sign-in has succeeded.
+    lookup.subscribe({
+      error: () => undefined,
+      next: (records) => {
+        const own = ownRecords(records, answer.user_display_name);
+        if (own.length > 0 && token === undefined) {
+          // Without a registration id from the phone's push service there is no device to register yet.
+          this.log.write('push registration skipped: no registration id yet');
+          return;
+        }
+        for (const record of own) {
+          const registration = pushRegistrationFor(base, record, {
+            token: token!,
+            os: os ?? '',
+            email: answer.user_email,
+          });
+          this.http
+            .post(registration.url, registration.body, {
+              headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+              responseType: 'text',
+            })
+            .subscribe({ error: () => undefined });
+        }
+      },
     });
   }
 

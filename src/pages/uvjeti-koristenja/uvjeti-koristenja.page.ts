@@ -52,10 +52,14 @@ export class UvjetiKoristenjaPage {
     if (base === undefined) return;
     inject(HttpClient)
       .get<Post[]>(base + 'wp-json/wp/v2/uvjeti')
-      .subscribe((answer) => {
-        const first = Array.isArray(answer) ? answer[0] : undefined;
-        this.uvjeti.set(first);
-        this.uvjetiTekst.set(first?.content?.rendered);
+      .subscribe({
+        next: (answer) => {
+          const first = Array.isArray(answer) ? answer[0] : undefined;
+          this.uvjeti.set(first);
+          this.uvjetiTekst.set(first?.content?.rendered);
+        },
+        // Already in the diagnostic log; the body stays empty.
+        error: () => undefined,
       });
   }
 }
