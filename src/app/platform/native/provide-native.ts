@@ -1,7 +1,8 @@
 import type { Provider } from '@angular/core';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { DEVICE, DIALOG, SYSTEM_UI } from '../ports';
+import { BADGE, DEVICE, DIALOG, PUSH, SYSTEM_UI } from '../ports';
+import { NativeBadge, NativePush } from './native-push';
 import { KeychainAdapter, PreferencesAdapter } from './native-stores';
 import { NativeDevice, NativeDialog, NativeSystemUi } from './native-system';
 
@@ -16,5 +17,7 @@ export function nativePlatformProviders(): Provider[] {
     { provide: DEVICE, useClass: NativeDevice },
     { provide: SYSTEM_UI, useClass: NativeSystemUi },
     { provide: DIALOG, useClass: NativeDialog },
+    { provide: PUSH, useFactory: () => new NativePush() },
+    { provide: BADGE, useFactory: () => new NativeBadge() },
   ];
 }
