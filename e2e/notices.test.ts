@@ -1,11 +1,22 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
 import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, startStack, typeInto } from './harness';
 
 let stack: Stack;
+const opened: Phone[] = [];
 beforeAll(async () => (stack = await startStack()));
 afterAll(async () => stack?.close());
+// A phone left open keeps polling and would meet the faults that a later test sets.
+afterEach(async () => {
+  for (const phone of opened.splice(0)) await phone.context.close();
+});
+
+async function newPhone(): Promise<Phone> {
+  const phone = await stack.phone();
+  opened.push(phone);
+  return phone;
+}
 
 /** Opens the app with a fake clock, waits for the push registration, signs in; gives the registration id. */
 async function signInWithPush(phone: Phone): Promise<string> {
@@ -49,7 +60,7 @@ async function openNotices(page: Page) {
 
 describe('the road of a notice', () => {
   it('published by the organiser, pushed, counted, shown unread, read with a tap, and still read after a reload', async () => {
-    const phone = await stack.phone();
+    const phone = await newPhone();
     const { page } = phone;
     const registrationId = await signInWithPush(phone);
     const seeded = await unreadAtSite(registrationId);
@@ -98,7 +109,7 @@ describe('the road of a notice', () => {
   });
 
   it('a push that arrives in the background sends the read mark for its post and leaves the badge alone', async () => {
-    const phone = await stack.phone();
+    const phone = await newPhone();
     const { page } = phone;
     const registrationId = await signInWithPush(phone);
     await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden' }));
@@ -113,17 +124,19 @@ describe('the road of a notice', () => {
   });
 
   it('a failing unread poll stops polling and leaves the last badge; no busy indicator stays up', async () => {
-    const phone = await stack.phone();
+    const phone = await newPhone();
     const { page } = phone;
     const registrationId = await signInWithPush(phone);
     const seeded = await unreadAtSite(registrationId);
     await page.clock.runFor(10_000);
     await expect.poll(() => badgeText(page)).toBe(String(seeded));
 
-    stack.site.faults.set({ path: '^/pnfw/posts/\\?token=[^&]*&os=web$', status: 500 });
-    const polls = () => phone.requests.filter((r) => /pnfw\/posts\/\?token=[^&]*&os=web$/.test(r.url)).length;
+    stack.site.faults.set({ path: `^/pnfw/posts/\\?token=${registrationId}&os=web$`, status: 500 });
+    const isPoll = (url: string) => url.endsWith(`pnfw/posts/?token=${registrationId}&os=web`);
+    const polls = () => phone.requests.filter((r) => isPoll(r.url)).length;
+    const failed = page.waitForResponse((r) => isPoll(r.url()) && r.status() === 500);
     await page.clock.runFor(5000);
-    await expect.poll(polls).toBeGreaterThan(1);
+    await failed;
     const asked = polls();
     stack.site.faults.clear();
     await organiser('notice', '--site', 'split', '--title', 'Kava u predvorju');
@@ -135,7 +148,7 @@ describe('the road of a notice', () => {
   });
 
   it('a failing first load of the notices closes the busy indicator', async () => {
-    const phone = await stack.phone();
+    const phone = await newPhone();
     const { page } = phone;
     await signInWithPush(phone);
     stack.site.faults.set({ path: 'wp-json/wp/v2/posts\\?categories=23', status: 503, times: 1 });
