@@ -1,13 +1,15 @@
 // Requests per second of the hot reads against a bare node:http server sending the same bytes.
-// Usage: tsx event-site/bench/hot-reads.ts [seconds=10] [connections=64] [clients=4] [participants=3000]
+// Usage: tsx event-site/bench/hot-reads.ts [seconds=5] [connections=64] [clients=4] [participants=3000] [rounds=3]
+// The two servers take turns, round after round, and the median of the rounds is printed,
+// so other work on the machine weighs on both alike.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runToEnd, startServer } from './child';
 
-const [seconds, connections, clients, participants] = [10, 64, 4, 3000].map((d, i) =>
+const [seconds, connections, clients, participants, rounds] = [5, 64, 4, 3000, 3].map((d, i) =>
   Number(process.argv[2 + i] ?? d),
-) as [number, number, number, number];
+) as [number, number, number, number, number];
 const HERE = 'event-site/bench';
 const PATHS = [
   '/split/pnfw/posts/?token=bench-device&os=web',
@@ -40,15 +42,29 @@ async function main(): Promise<void> {
   writeFileSync(join(dir, 'answers.json'), JSON.stringify(answers));
   const bare = await startServer(`${HERE}/bare-server.ts`, [join(dir, 'answers.json')]);
 
-  console.log(`hot reads: ${seconds} s each, ${connections} connections from ${clients} client processes`);
+  console.log(
+    `hot reads: ${rounds} rounds of ${seconds} s per server, ${connections} connections from ${clients} client processes`,
+  );
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
   for (const path of PATHS) {
     const size = Buffer.from(answers[path] as string, 'base64').length;
-    const ours = await rps(site.origin + path);
-    const reference = await rps(bare.origin + path);
+    const ours: number[] = [];
+    const reference: number[] = [];
+    let errors = 0;
+    for (let round = 0; round < rounds; round++) {
+      const a = await rps(site.origin + path);
+      const b = await rps(bare.origin + path);
+      ours.push(a.rps);
+      reference.push(b.rps);
+      errors += a.errors + b.errors;
+    }
+    const [m, r] = [median(ours), median(reference)];
     console.log(
-      `${path.padEnd(46)} ${String(size).padStart(8)} B  event site ${ours.rps.toFixed(0).padStart(7)}/s` +
-        `  bare ${reference.rps.toFixed(0).padStart(7)}/s  ratio ${(ours.rps / reference.rps).toFixed(2)}` +
-        (ours.errors + reference.errors ? `  errors ${ours.errors}/${reference.errors}` : ''),
+      `${path.padEnd(46)} ${String(size).padStart(8)} B  event site ${m.toFixed(0).padStart(7)}/s` +
+        `  bare ${r.toFixed(0).padStart(7)}/s  ratio ${(m / r).toFixed(2)}` +
+        `  (rounds ${ours.map((o, i) => (o / (reference[i] as number)).toFixed(2)).join(' ')})` +
+        (errors ? `  errors ${errors}` : ''),
     );
   }
   site.stop();

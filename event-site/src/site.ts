@@ -20,6 +20,9 @@ interface CachedAnswer {
 
 const GZIP_MIN_BYTES = 1024;
 
+/** Route options of cached reads: they carry their own gzip, so the general compression hook is skipped. */
+export const CACHED = { compress: false as const };
+
 /** One event site: its store, its cached answers and the helpers its routes share. */
 export class Site {
   private cache = new Map<string, CachedAnswer>();

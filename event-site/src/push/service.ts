@@ -41,7 +41,9 @@ export function registerPushService(app: FastifyInstance, site: Site): void {
     return { registered: true };
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/pnfw/posts/', (request) => {
+  // Hot path: every device asks every 5 s. The list is serialised once per version of the store;
+  // only the read flags differ per device.
+  app.get<{ Querystring: Record<string, unknown> }>('/pnfw/posts/', { compress: false }, (request, reply) => {
     const token = queryText(request.query, 'token');
     queryText(request.query, 'os');
     const rawId = request.query['id'];
@@ -52,9 +54,13 @@ export function registerPushService(app: FastifyInstance, site: Site): void {
         throw notFound('The push service knows no such post.');
       site.store.markRead(token, id);
     }
-    const read = new Set(site.store.readIds(token));
-    return {
-      posts: pushPosts(site).map((post) => ({ id: post.id, title: post.title, read: read.has(post.id) })),
-    };
+    const entries = site.memo('push-entries', () =>
+      pushPosts(site).map((post) => ({
+        id: post.id,
+        head: `{"id":${post.id},"title":${JSON.stringify(post.title)},"read":`,
+      })),
+    );
+    const body = entries.map((e) => e.head + (site.store.isRead(token, e.id) ? 'true}' : 'false}')).join(',');
+    return reply.type('application/json; charset=utf-8').send(`{"posts":[${body}]}`);
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import type { StoredPost, UserRow } from '../store/site-store';
 import {
   idListText,
@@ -64,7 +64,7 @@ function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
 }
 
 export function registerNews(app: FastifyInstance, site: Site): void {
-  app.get(PATH, (request, reply) =>
+  app.get(PATH, CACHED, (request, reply) =>
     site.sendCached(request, reply, 'aktualno', () => {
       const lookup = new Lookup(site);
       return site.store
@@ -74,7 +74,7 @@ export function registerNews(app: FastifyInstance, site: Site): void {
     }),
   );
 
-  app.get<{ Params: { id: string } }>(`${PATH}/:id`, (request, reply) => {
+  app.get<{ Params: { id: string } }>(`${PATH}/:id`, CACHED, (request, reply) => {
     const post = findNews(site, request.params.id);
     return site.sendCached(request, reply, `aktualno/${post.id}`, () => new Lookup(site).newsForm(post));
   });

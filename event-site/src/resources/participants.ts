@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import type { StoredPost } from '../store/site-store';
 import { idListText, objectBody, onlyMembers, parseId } from '../validate';
 import { Lookup, participantMeta, type ParticipantMeta } from './shapes';
@@ -31,11 +31,11 @@ function findParticipant(site: Site, rawId: unknown): StoredPost {
 }
 
 export function registerParticipants(app: FastifyInstance, site: Site): void {
-  app.get(PATH, (request, reply) =>
+  app.get(PATH, CACHED, (request, reply) =>
     site.sendCached(request, reply, 'sudionici', () => participantList(site)),
   );
 
-  app.get<{ Params: { id: string } }>(`${PATH}/:id`, (request, reply) => {
+  app.get<{ Params: { id: string } }>(`${PATH}/:id`, CACHED, (request, reply) => {
     const post = findParticipant(site, request.params.id);
     return site.sendCached(request, reply, `sudionici/${post.id}`, () =>
       new Lookup(site).participantForm(post),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden } from '../errors';
 import type { Publisher } from '../publish';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import { POLL_CATEGORY } from '../sites';
 import type { StoredPost } from '../store/site-store';
 import { objectBody, onlyMembers, requiredText } from '../validate';
@@ -36,7 +36,7 @@ export function pollAnswerForm(site: Site, post: StoredPost): object {
 }
 
 export function registerPolls(app: FastifyInstance, site: Site, publisher: Publisher): void {
-  app.get('/wp-json/wp/v2/anketa', (request, reply) =>
+  app.get('/wp-json/wp/v2/anketa', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'anketa', () =>
       site.store
         .listByType('anketa')
@@ -59,7 +59,7 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
     return reply.code(201).send(publisher.publishPoll(site.key, { question, answers, title }));
   });
 
-  app.get('/wp-json/wp/v2/odgovori_anketa', (request, reply) =>
+  app.get('/wp-json/wp/v2/odgovori_anketa', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'odgovori_anketa', () =>
       site.store.listByType('odgovor_slovo').map(letterForm),
     ),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { Publisher } from '../publish';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
 import type { StoredPost } from '../store/site-store';
 import { objectBody, optionalText, parseId, requiredText } from '../validate';
@@ -23,7 +23,7 @@ function categoriesOf(raw: unknown): number[] {
 
 /** Notices (category 23) and live poll question posts (category 24), newest first. */
 export function registerPosts(app: FastifyInstance, site: Site, publisher: Publisher): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/wp-json/wp/v2/posts', (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/wp-json/wp/v2/posts', CACHED, (request, reply) => {
     const categories = categoriesOf(request.query['categories']);
     return site.sendCached(request, reply, `posts?${categories.join(',')}`, () =>
       categories
@@ -33,7 +33,7 @@ export function registerPosts(app: FastifyInstance, site: Site, publisher: Publi
     );
   });
 
-  app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', CACHED, (request, reply) => {
     const id = parseId(request.params.id);
     const post = id === undefined ? undefined : site.store.getTyped(id, 'post');
     if (!post) throw notFound('No post has this id.');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import { parseId } from '../validate';
 import { Lookup, restPost } from './shapes';
 
@@ -14,14 +14,14 @@ export function registerProgramme(app: FastifyInstance, site: Site): void {
     return restPost(site, post, 'dani', { dani: items.map((item) => lookup.flatItem(item)) });
   };
 
-  app.get('/wp-json/wp/v2/dani', (request, reply) =>
+  app.get('/wp-json/wp/v2/dani', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'dani', () => {
       const lookup = new Lookup(site);
       return site.store.listByType('dan').map((day) => dayForm(lookup, day.id));
     }),
   );
 
-  app.get<{ Params: { id: string } }>('/wp-json/wp/v2/dani/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/wp-json/wp/v2/dani/:id', CACHED, (request, reply) => {
     const id = parseId(request.params.id);
     const form = id === undefined ? undefined : dayForm(new Lookup(site), id);
     if (!form) throw notFound('No day has this id.');

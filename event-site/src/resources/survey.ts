@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { forbidden } from '../errors';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import type { StoredPost } from '../store/site-store';
 import { objectBody, onlyMembers, requiredText } from '../validate';
 import { restPost } from './shapes';
@@ -13,7 +13,7 @@ export function surveyAnswerForm(site: Site, post: StoredPost): object {
 
 /** The end-of-event survey: its questions, and one answer post per send. */
 export function registerSurvey(app: FastifyInstance, site: Site): void {
-  app.get('/wp-json/wp/v2/anketa_pitanja', (request, reply) =>
+  app.get('/wp-json/wp/v2/anketa_pitanja', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'anketa_pitanja', () =>
       site.store
         .listByType('anketa_pitanja')

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Site } from '../site';
+import { CACHED, type Site } from '../site';
 import { restPost } from './shapes';
 
 /** The gallery (photos by their absolute URL in `guid`) and the important locations. */
 export function registerVenue(app: FastifyInstance, site: Site): void {
-  app.get('/wp-json/wp/v2/galerija', (request, reply) =>
+  app.get('/wp-json/wp/v2/galerija', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'galerija', () =>
       site.store.listByType('galerija').map((post) => {
         const photos = ((post.meta['galerija'] as number[] | undefined) ?? [])
@@ -19,7 +19,7 @@ export function registerVenue(app: FastifyInstance, site: Site): void {
     ),
   );
 
-  app.get('/wp-json/wp/v2/lokacije', (request, reply) =>
+  app.get('/wp-json/wp/v2/lokacije', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'lokacije', () =>
       site.store.listByType('lokacija').map((post) =>
         restPost(site, post, 'lokacije', {

@@ -177,6 +177,7 @@ export class SiteStore {
   readonly db: Database.Database;
   version = 0;
   private readonly stmts;
+  private reads?: Map<string, Set<number>>;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -209,7 +210,7 @@ export class SiteStore {
       ),
       devices: db.prepare('SELECT * FROM devices ORDER BY registered_at, token'),
       markRead: db.prepare('INSERT OR IGNORE INTO reads (token, post_id, read_at) VALUES (?, ?, ?)'),
-      readIds: db.prepare('SELECT post_id FROM reads WHERE token = ? ORDER BY post_id').pluck(),
+      allReads: db.prepare('SELECT token, post_id FROM reads'),
     };
   }
 
@@ -308,11 +309,35 @@ export class SiteStore {
     return (this.stmts.devices.all() as DeviceDbRow[]).map(toDevice);
   }
 
+  /** Read marks are also kept in memory: the unread poll of every device asks for them every 5 s. */
+  private readMarks(): Map<string, Set<number>> {
+    if (!this.reads) {
+      this.reads = new Map();
+      for (const row of this.stmts.allReads.all() as { token: string; post_id: number }[]) {
+        this.readSet(row.token).add(row.post_id);
+      }
+    }
+    return this.reads;
+  }
+
+  private readSet(token: string): Set<number> {
+    const marks = this.reads as Map<string, Set<number>>;
+    let set = marks.get(token);
+    if (!set) marks.set(token, (set = new Set()));
+    return set;
+  }
+
   markRead(token: string, postId: number): void {
     this.stmts.markRead.run(token, postId, new Date().toISOString());
+    this.readMarks();
+    this.readSet(token).add(postId);
+  }
+
+  isRead(token: string, postId: number): boolean {
+    return this.readMarks().get(token)?.has(postId) ?? false;
   }
 
   readIds(token: string): number[] {
-    return this.stmts.readIds.all(token) as number[];
+    return [...(this.readMarks().get(token) ?? [])].sort((a, b) => a - b);
   }
 }
