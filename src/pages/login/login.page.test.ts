@@ -163,7 +163,9 @@ describe('LoginPage after sign-in', () => {
     page.typed('password', 'tajna');
     page.onLogin();
     answerSignIn(app);
-    app.http.expectOne(PULA + '/wp-json/wp/v2/sudionici').flush('x', { status: 502, statusText: 'Bad Gateway' });
+    app.http
+      .expectOne(PULA + '/wp-json/wp/v2/sudionici')
+      .flush('x', { status: 502, statusText: 'Bad Gateway' });
     await vi.waitFor(() => expect(app.nav.opened).toHaveLength(1));
     expect(page.wrongPass()).toBe(false);
     expect(app.alerts.notices).toEqual([]);
