@@ -2,7 +2,7 @@ import { badRequest } from './errors';
 import type { Relay } from './push/relay';
 import { pollForm } from './resources/polls';
 import { postForm } from './resources/posts';
-import { addMedia, mediaForm } from './resources/media';
+import { addMedia, mediaForm, storedFileName } from './resources/media';
 import { Lookup, type NewsMeta } from './resources/shapes';
 import { photoSvg, renderPng } from './seed/pictures';
 import { Random, seedOf } from './seed/random';
@@ -84,9 +84,8 @@ export class Publisher {
     const site = this.sites[key];
     let image = '';
     if (input.photo) {
-      const png =
-        input.photo === true ? renderPng(photoSvg(new Random(seedOf(input.text + Date.now())))) : input.photo;
-      const media = addMedia(site, `aktualno-${Date.now().toString(36)}.png`, png, 'Aktualno');
+      const png = input.photo === true ? renderPng(photoSvg(new Random(seedOf(input.text)))) : input.photo;
+      const media = addMedia(site, storedFileName('aktualno'), png, 'Aktualno');
       image = site.relativeUrl((mediaForm(site, media) as { source_url: string }).source_url);
     }
     const likedBy = input.likedBy ?? [];

@@ -73,6 +73,19 @@ describe('news feed', () => {
     expect((await feed())[0]?.id).toBe(read.id);
   });
 
+  it('adds a post with a generated photo through the programmatic handle', async () => {
+    const added = site.addNewsPost('split', {
+      text: 'Iz organizacije',
+      autor: otherIds[1],
+      photo: true,
+    }) as News;
+    const read = (await feed())[0] as News;
+    expect(read).toMatchObject({ id: added.id, post_tekst: 'Iz organizacije', autor: [{ id: otherIds[1] }] });
+    const photo = await site.app.inject(read.aktualno_slika.replace('http://site.test', ''));
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/png');
+  });
+
   it('lets an organiser name any author', async () => {
     const res = await send(
       'POST',
