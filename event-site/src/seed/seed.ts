@@ -31,6 +31,37 @@ const SPEAKERS = 20;
 const PARTICIPANTS = 160;
 const asMeta = (value: object): Meta => value as Meta;
 
+// Speakers always cover the letter pairs the lists must keep apart (C/Č/Ć, D/Đ, S/Š, Z/Ž),
+// include a double first name (filed under its second word) and two speakers sharing a surname.
+const SPEAKER_SURNAMES = [
+  'Celić',
+  'Čolić',
+  'Ćosić',
+  'Delić',
+  'Đurić',
+  'Sertić',
+  'Šimić',
+  'Zorić',
+  'Žagar',
+  'Babić',
+  'Babić',
+];
+
+function speakerNames(rng: Random, taken: Set<string>): string[] {
+  const fixed = SPEAKER_SURNAMES.map((surname) => {
+    for (;;) {
+      const name = `${rng.pick(rng.next() < 0.5 ? FEMALE : MALE)} ${surname}`;
+      if (!taken.has(name)) {
+        taken.add(name);
+        return name;
+      }
+    }
+  });
+  const double = `Ana Marija ${rng.pick(SURNAMES)}`;
+  taken.add(double);
+  return [...fixed, double, ...names(rng, SPEAKERS - fixed.length - 1, taken)];
+}
+
 /** Unique "First Surname" names, never one of the demo names, in a fixed order per site. */
 function names(rng: Random, count: number, taken: Set<string>): string[] {
   const out: string[] = [];
@@ -100,7 +131,7 @@ export function seedSite(site: Site, options: SeedOptions): void {
     // Speakers first, then the participants; the demo user sits among the participants.
     const taken = new Set<string>(Object.values(DEMO_USERS).map((d) => d.displayName));
     const speakerIds: number[] = [];
-    names(rng, SPEAKERS, taken).forEach((name, i) => {
+    speakerNames(rng, taken).forEach((name, i) => {
       const area = SPECIALTIES[i % SPECIALTIES.length] ?? SPECIALTIES[0];
       const academic = rng.pick(ACADEMIC);
       const institution = rng.pick(INSTITUTIONS);
