@@ -137,6 +137,9 @@ describe('the road of a notice', () => {
     const failed = page.waitForResponse((r) => isPoll(r.url()) && r.status() === 500);
     await page.clock.runFor(5000);
     await failed;
+    // Let the page handle the failed answer before the clock moves on; otherwise later ticks can fire
+    // before the page has even seen the failure.
+    await page.waitForTimeout(500);
     const asked = polls();
     stack.site.faults.clear();
     await organiser('notice', '--site', 'split', '--title', 'Kava u predvorju');

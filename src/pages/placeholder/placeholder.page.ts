@@ -17,7 +17,7 @@ import {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" />
+          <ion-back-button />
           <ion-menu-button />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>

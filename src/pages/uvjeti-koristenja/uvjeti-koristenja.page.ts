@@ -24,7 +24,7 @@ import { Session } from '../../app/session';
           @if (firstPage()) {
             <ion-menu-button />
           } @else {
-            <ion-back-button defaultHref="" />
+            <ion-back-button />
           }
         </ion-buttons>
         <ion-title>Uvjeti korištenja</ion-title>
@@ -46,8 +46,12 @@ export class UvjetiKoristenjaPage {
   readonly uvjetiTekst = signal<string | undefined>(undefined);
   readonly firstPage = signal(true);
 
-  constructor() {
+  /** Whether the stack has a page below this one is known only once the page is on it. */
+  ionViewWillEnter(): void {
     void this.nav?.canGoBack().then((back) => this.firstPage.set(!back));
+  }
+
+  constructor() {
     const base = inject(Session).baseUrl();
     if (base === undefined) return;
     inject(HttpClient)
