@@ -1,11 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { type EventSite, startEventSite } from '../event-site/src/server';
-import { startStaticServer } from '../scripts/static-server.mjs';
+import type { EventSite } from '../event-site/src/server';
+import { launchChromium, startLocalStack } from '../scripts/local-stack';
 
 export const DEMO = {
   split: { username: 'ana.kovacevic-split', displayName: 'Ana Kovačević' },
@@ -15,19 +13,6 @@ export const DEMO = {
 export const DEMO_PASSWORD = 'kongres2026';
 
 export const OUT_DIR = join(process.cwd(), 'e2e', 'out');
-
-/** Debian's Chromium, or the one a setting names; users' browsers live elsewhere. */
-export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 export interface PhoneOptions {
   width?: number;
@@ -54,39 +39,15 @@ export interface Stack {
 
 /** A fresh stand-in (own data dir, fault switch on), the built app pointed at it, and a browser. */
 export async function startStack(): Promise<Stack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'event-site-'));
-  const site = await startEventSite({
-    port: 0,
-    dataDir,
-    faults: true,
-    quiet: true,
-    demoPassword: DEMO_PASSWORD,
-  });
-  const app = await startStaticServer({
-    root: inject('appDir'),
-    config: {
-      site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
-      uvjeti_site_url: site.siteUrl('kesta'),
-      push: { senderId: '000000000000', relayUrl: site.url + '/relay/' },
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const local = await startLocalStack(inject('appDir'), { faults: true, demoPassword: DEMO_PASSWORD });
+  const site = local.site;
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   mkdirSync(OUT_DIR, { recursive: true });
 
   return {
     site,
-    appUrl: app.url,
+    appUrl: local.appUrl,
     browser,
     async phone({ width = 390, height = 844 } = {}) {
       const context = await browser.newContext({
@@ -119,9 +80,7 @@ export async function startStack(): Promise<Stack> {
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
-      await app.close();
-      await site.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await local.close();
     },
   };
 }

@@ -1,22 +1,11 @@
 // Cold start of the login screen in Chromium: first contentful paint, median of 5 fresh loads, at 1x and
-// 4x CPU slowdown, and the JS heap once the screen is up. Run: npx tsx scripts/bench-start.ts
+// 4x CPU slowdown, and the JS heap once the screen is up. Run: npm run bench:start [-- --no-build]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startEventSite } from '../event-site/src/server';
-import { startStaticServer } from './static-server.mjs';
+import { launchChromium, startLocalStack } from './local-stack';
 
 const RUNS = 5;
 const out = 'dist/bench-start';
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-  );
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -26,25 +15,8 @@ async function main(): Promise<void> {
       stdio: 'ignore',
     });
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-'));
-  const site = await startEventSite({ port: 0, dataDir, quiet: true });
-  const app = await startStaticServer({
-    root: join(out, 'browser'),
-    config: {
-      site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
-      uvjeti_site_url: site.siteUrl('kesta'),
-      push: { senderId: '0', relayUrl: site.url + '/relay/' },
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const stack = await startLocalStack(join(out, 'browser'));
+  const browser = await launchChromium();
   try {
     for (const rate of [1, 4]) {
       const fcps: number[] = [];
@@ -55,7 +27,7 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await cdp.send('Performance.enable');
-        await page.goto(app.url + '/');
+        await page.goto(stack.appUrl + '/');
         await page.getByText('KRENI', { exact: true }).waitFor();
         const fcp = await page.evaluate(
           () =>
@@ -67,9 +39,8 @@ async function main(): Promise<void> {
             ),
         );
         const metrics = await cdp.send('Performance.getMetrics');
-        const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+        heaps.push(metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN);
         fcps.push(fcp);
-        heaps.push(heap);
         await context.close();
       }
       console.log(
@@ -79,9 +50,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await site.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
