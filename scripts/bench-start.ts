@@ -1,5 +1,5 @@
 // Cold start of the login screen in Chromium: first contentful paint, median of 5 fresh loads, at 1x and
-// 4x CPU slowdown, and the JS heap once the screen is up. Run: npm run bench:start [-- --no-build]
+// 4x CPU slowdown, when the form is ready, and the JS heap once the screen is up. Run: npm run bench:start [-- --no-build]
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { launchChromium, startLocalStack } from './local-stack';
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const fcps: number[] = [];
       const heaps: number[] = [];
+      const ready: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
         const page = await context.newPage();
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
         await cdp.send('Performance.enable');
         await page.goto(stack.appUrl + '/');
         await page.getByText('KRENI', { exact: true }).waitFor();
+        ready.push(await page.evaluate(() => performance.now()));
         const fcp = await page.evaluate(
           () =>
             new Promise<number>((resolve) =>
@@ -45,7 +47,8 @@ async function main(): Promise<void> {
       }
       console.log(
         `CPU ${rate}x: first contentful paint median ${median(fcps).toFixed(0)} ms ` +
-          `(runs ${fcps.map((f) => f.toFixed(0)).join(', ')}), JS heap after load ${(median(heaps) / 1048576).toFixed(1)} MB`,
+          `(runs ${fcps.map((f) => f.toFixed(0)).join(', ')}), login form ready ${median(ready).toFixed(0)} ms, ` +
+          `JS heap after load ${(median(heaps) / 1048576).toFixed(1)} MB`,
       );
     }
   } finally {
