@@ -126,6 +126,23 @@ describe('sign-in when the event site fails', () => {
   });
 });
 
+describe('silent sign-in when the event site fails', () => {
+  it('shows the failure in a plain alert, then the login screen', async () => {
+    const phone = await stack.phone();
+    await signIn(phone, stack.appUrl);
+    stack.site.faults.set({ path: 'jwt-auth/v1/token', status: 503 });
+    const dialog = phone.page.waitForEvent('dialog');
+    await phone.page.reload();
+    const alert = await dialog;
+    expect(JSON.parse(alert.message())).toMatchObject({ status: 503 });
+    expect(alert.message()).not.toContain(DEMO_PASSWORD);
+    await alert.dismiss();
+    await phone.page.getByText('KRENI', { exact: true }).waitFor();
+    await expect.poll(() => busyShown(phone.page)).toBe(false);
+    stack.site.faults.clear();
+  });
+});
+
 describe('direct pages', () => {
   it('opens the home page by its segment and goes on to the login screen', async () => {
     const phone = await stack.phone();

@@ -44,7 +44,7 @@ describe('AppRoot start-up', () => {
     expect(app.busy.open).toBe(0);
   });
 
-  it('a failed silent sign-in shows the plain alert with the failure and leaves no indicator up', async () => {
+  it('a failed silent sign-in shows the plain alert with the failure, then the login screen', async () => {
     const { app, root } = await start(signedIn());
     app.http
       .expectOne('https://pula.test/wp-json/jwt-auth/v1/token')
@@ -57,8 +57,10 @@ describe('AppRoot start-up', () => {
     const shown = JSON.parse(app.alerts.plains[0]);
     expect(shown).toMatchObject({ status: 403, statusText: 'Forbidden', error: { code: 'invalid' } });
     expect(app.alerts.plains[0]).not.toContain('tajna');
-    expect(root.rootPage).toBeUndefined();
     expect(app.busy.open).toBe(0);
+    // The login screen follows the alert; the stored record is kept for the polls.
+    expect(root.rootPage).toBe('LoginPage');
+    expect(app.store.has('wpToken')).toBe(true);
   });
 
   it('prepares the platform, then checks every 5000 ms for a record and starts both polls once', async () => {

@@ -87,9 +87,15 @@ export class AppRoot implements AfterViewInit {
         }
         busy.dismiss();
       },
-      error: (error: unknown) => {
-        void this.alerts.plain(failureText(error));
+      error: async (error: unknown) => {
         busy.dismiss();
+        await this.alerts.plain(failureText(error));
+        // Rather than an empty window behind the alert, offer the login screen; the stored record stays
+        // until a new sign-in replaces it.
+        if (!(await this.rootNav?.getActive())) {
+          this.rootPage = 'LoginPage';
+          if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'LoginPage');
+        }
       },
     });
   }
