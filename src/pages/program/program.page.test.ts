@@ -37,11 +37,14 @@ describe('ProgramPage', () => {
       .expectOne({ method: 'GET', url: DAYS_URL })
       .flush([day('D1', [a, b, c]), day('D2', undefined), day('<b>D3</b>', [b])]);
     expect(app.busy.open).toBe(0);
-    expect(await view()).toEqual({
-      label: '<b>D3</b>',
-      slides: [['B'], [], ['C', 'B', 'A']],
-      note: undefined,
-    });
+    // The first day's rows come at once, the other days' in the next task.
+    await vi.waitFor(async () =>
+      expect(await view()).toEqual({
+        label: '<b>D3</b>',
+        slides: [['B'], [], ['C', 'B', 'A']],
+        note: undefined,
+      }),
+    );
   });
 
   it('a tap on a row opens the item’s detail with that very item', async () => {

@@ -58,16 +58,18 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
     <ion-content [scrollY]="false">
       <div class="swiper" #slider>
         <div class="swiper-wrapper">
-          @for (items of slides(); track $index) {
+          @for (items of slides(); track $index; let i = $index) {
             <div class="swiper-slide day-slide">
-              @for (item of items; track $index) {
-                <app-programme-row
-                  [item]="item"
-                  (click)="showDetailedProgram(item)"
-                  (keydown.enter)="showDetailedProgram(item)"
-                />
-              } @empty {
-                <p class="empty-note">Za ovaj dan nema programa.</p>
+              @if (i < slidesFilled()) {
+                @for (item of items; track $index) {
+                  <app-programme-row
+                    [item]="item"
+                    (click)="showDetailedProgram(item)"
+                    (keydown.enter)="showDetailedProgram(item)"
+                  />
+                } @empty {
+                  <p class="empty-note">Za ovaj dan nema programa.</p>
+                }
               }
             </div>
           }
@@ -144,6 +146,8 @@ export class ProgramPage {
   readonly daniOrdered = computed(() => [...this.dani()].reverse());
   readonly slides = computed(() => this.daniOrdered().map(slideItems));
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  /** Slides whose rows are built; the first day's rows come first, the other days' right after. */
+  readonly slidesFilled = signal(1);
   private readonly strip = signal(INITIAL_STRIP);
   readonly naslovDan = computed(() => this.strip().naslovDan);
   readonly disabledPrev = computed(() => this.strip().disabledPrev);
@@ -201,6 +205,7 @@ export class ProgramPage {
   }
 
   private mountSlides(): void {
+    setTimeout(() => this.slidesFilled.set(Infinity));
     this.swiper = new Swiper(this.slidesElement().nativeElement, {
       on: { slideChangeTransitionEnd: () => this.slideChanged() },
     });

@@ -1,0 +1,188 @@
+// Programme tab: from the tap on the tab button to the first day's rows on screen, with three days of 40
+// items each, Chromium at 4x CPU slowdown, median of 5 fresh app starts; then the long tasks (> 50 ms)
+// seen while the days are changed by arrow and by swipe.
+// Run: npx tsx scripts/bench-programme.ts [--app <built app's browser folder>]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Page, chromium } from 'playwright-core';
+import { startEventSite } from '../event-site/src/server';
+import { startStaticServer } from './static-server.mjs';
+
+const RUNS = 5;
+const ITEMS_PER_DAY = 40;
+const RATE = 4;
+const USER = 'ana.kovacevic-split';
+const PASSWORD = 'kongres2026';
+const ROWS = 'ion-tab[data-tab=tab1] page-program .swiper-slide-active .programme-row';
+
+function chromiumPath(): string {
+  return (
+    process.env['CHROMIUM_PATH'] ??
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function appDir(): string {
+  const at = process.argv.indexOf('--app');
+  if (at > 0) return process.argv[at + 1];
+  const out = 'dist/bench-programme';
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
+    stdio: 'ignore',
+  });
+  return join(out, 'browser');
+}
+
+/** Grows every day of the split site to ITEMS_PER_DAY items, copies of the seeded ones under new titles. */
+function seedLargeProgramme(site: Awaited<ReturnType<typeof startEventSite>>): void {
+  const store = site.sites.split.store;
+  for (const day of store.listByType('dan')) {
+    const ids = [...((day.meta['dani'] as number[] | undefined) ?? [])];
+    const models = ids.map((id) => store.getPost(id)!);
+    for (let k = ids.length; k < ITEMS_PER_DAY; k++) {
+      const model = models[k % models.length];
+      const copy = store.insertPost({
+        type: 'program',
+        title: `${model.title} (${k + 1})`,
+        content: model.content,
+        meta: model.meta,
+      });
+      ids.push(copy.id);
+    }
+    store.updateMeta(day.id, { ...day.meta, dani: ids });
+  }
+}
+
+/** Time from the tab tap (the pointer event's time stamp) to the frame after the first rows exist. */
+async function tapToRows(page: Page): Promise<number> {
+  // A text, not a function: the script runner would add helpers the page does not have.
+  await page.evaluate(`
+    window.__openLong = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__openLong.push(e.duration))).observe({
+      type: 'longtask',
+    });
+    window.__rows = new Promise((resolve) => {
+      document.addEventListener('pointerdown', (e) => (window.__tap ??= e.timeStamp), { capture: true, once: true });
+      setTimeout(() => resolve(NaN), 30000);
+      const look = () => {
+        if (window.__tap !== undefined && document.querySelector(${JSON.stringify(ROWS)})) {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap)));
+        } else requestAnimationFrame(look);
+      };
+      look();
+    });
+    undefined;
+  `);
+  await page.locator('ion-tab-button[data-tab=tab1]').click();
+  return page.evaluate('window.__rows') as Promise<number>;
+}
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator('ion-tab[data-tab=tab1] page-program .swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * step) / 12, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Long tasks while the days change: two arrow taps forward, two swipes back. */
+async function slideChangeLongTasks(page: Page): Promise<number[]> {
+  await page.evaluate(`
+    window.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
+      type: 'longtask',
+    });
+  `);
+  const program = page.locator('ion-tab[data-tab=tab1] page-program');
+  for (let i = 0; i < 2; i++) {
+    await program.locator('.arrow.next').tap();
+    await page.waitForTimeout(900);
+  }
+  for (let i = 0; i < 2; i++) {
+    await swipe(page, 260);
+    await page.waitForTimeout(900);
+  }
+  return page.evaluate('window.__long') as Promise<number[]>;
+}
+
+async function main(): Promise<void> {
+  const root = appDir();
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-programme-'));
+  const site = await startEventSite({ port: 0, dataDir, quiet: true, demoPassword: PASSWORD });
+  seedLargeProgramme(site);
+  const app = await startStaticServer({
+    root,
+    config: {
+      site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
+      uvjeti_site_url: site.siteUrl('kesta'),
+      push: { senderId: '0', relayUrl: site.url + '/relay/' },
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const times: number[] = [];
+  const openLong: number[] = [];
+  const longTasks: number[][] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await page.goto(app.url + '/');
+      await page.locator('ion-input[name=username] input').fill(USER);
+      await page.locator('ion-input[name=password] input').fill(PASSWORD);
+      await page.getByText('KRENI', { exact: true }).click();
+      await page.locator('ion-tab-button[data-tab=tab1]').waitFor();
+      await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
+      await page.waitForTimeout(1500);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      times.push(await tapToRows(page));
+      const rows = await page.locator(ROWS).count();
+      if (rows !== ITEMS_PER_DAY) throw new Error(`the first day shows ${rows} rows, not ${ITEMS_PER_DAY}`);
+      await page.waitForTimeout(1000);
+      openLong.push(Math.max(0, ...((await page.evaluate('window.__openLong')) as number[])));
+      longTasks.push(await slideChangeLongTasks(page));
+      await context.close();
+    }
+    const all = longTasks.flat();
+    console.log(`Longest task while the tab opens: median ${median(openLong).toFixed(0)} ms`);
+    console.log(
+      `Programme tab, 3 days x ${ITEMS_PER_DAY} items, CPU ${RATE}x: tap to first day's rows median ` +
+        `${median(times).toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `Slide changes (2 arrow taps + 2 swipes per run): ${all.length} long tasks over 50 ms` +
+        (all.length ? `, longest ${Math.max(...all).toFixed(0)} ms` : ''),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await site.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();
