@@ -193,6 +193,15 @@ describe('a programme item', () => {
     await page.locator('page-omiljeno-detaljno').getByText('Predavači:').waitFor();
     expect(await page.locator('page-omiljeno-detaljno ion-title').innerText()).toBe('omiljeno');
     expect(await page.locator('page-omiljeno-detaljno .favourite').count()).toBe(0);
+    // The favourites detail asks about the same item as the programme detail does.
+    await page.locator('page-omiljeno-detaljno').getByText('PITAJ PREDAVAČA').click();
+    await page.locator('page-pitanje ion-textarea textarea').fill('Iz omiljenog');
+    await page.locator('page-pitanje').getByText('POŠALJI PITANJE').click();
+    await page.locator('.obavijestAlert').getByText('Vaše pitanje je poslano.').waitFor();
+    expect(stack.site.questions('split').at(-1)).toMatchObject({
+      title: 'Pitanje za predavača - ' + target.post_title,
+      pitanje_za_predavaca: 'Iz omiljenog',
+    });
 
     await openItem(page, target);
     await page.waitForFunction(
@@ -221,19 +230,20 @@ describe('a programme item', () => {
     await page.getByText('PITAJ PREDAVAČA').first().click();
     const screen = page.locator('page-pitanje');
     await screen.waitFor();
+    const asked = stack.site.questions('split').length;
 
     await screen.getByText('POŠALJI PITANJE').click();
     await page.locator('.obavijestAlert').getByText('Molimo upišite pitanje.').waitFor();
     await page.locator('.obavijestAlert button').click();
     await page.locator('.obavijestAlert').waitFor({ state: 'detached' });
-    expect(stack.site.questions('split')).toEqual([]);
+    expect(stack.site.questions('split').length).toBe(asked);
 
     await screen.locator('ion-textarea textarea').fill('Kada je prava doza za starije?');
     await screenshot('question');
     await screen.getByText('POŠALJI PITANJE').click();
     await page.locator('.obavijestAlert').getByText('Vaše pitanje je poslano.').waitFor();
     expect(await busyLeft(page)).toBe(false);
-    expect(stack.site.questions('split')).toEqual([
+    expect(stack.site.questions('split').slice(asked)).toEqual([
       {
         id: expect.any(Number),
         title: 'Pitanje za predavača - ' + target.post_title,
