@@ -108,5 +108,5 @@ export async function signIn(
 
 /** True while a busy indicator is on screen. */
 export async function busyShown(page: Page): Promise<boolean> {
-  return (await page.locator('ion-loading').count()) > 0;
+  return (await page.locator('ion-loading:not(.overlay-hidden)').count()) > 0;
 }

@@ -3,12 +3,10 @@
 // seen while the days are changed by arrow and by swipe.
 // Run: npx tsx scripts/bench-programme.ts [--app <built app's browser folder>]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page, chromium } from 'playwright-core';
-import { startEventSite } from '../event-site/src/server';
-import { startStaticServer } from './static-server.mjs';
+import type { Page } from 'playwright-core';
+import type { EventSite } from '../event-site/src/server';
+import { launchChromium, startLocalStack } from './local-stack';
 
 const RUNS = 5;
 const ITEMS_PER_DAY = 40;
@@ -16,13 +14,6 @@ const RATE = 4;
 const USER = 'ana.kovacevic-split';
 const PASSWORD = 'kongres2026';
 const ROWS = 'ion-tab[data-tab=tab1] page-program .swiper-slide-active .programme-row';
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-  );
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -37,7 +28,7 @@ function appDir(): string {
 }
 
 /** Grows every day of the split site to ITEMS_PER_DAY items, copies of the seeded ones under new titles. */
-function seedLargeProgramme(site: Awaited<ReturnType<typeof startEventSite>>): void {
+function seedLargeProgramme(site: EventSite): void {
   const store = site.sites.split.store;
   for (const day of store.listByType('dan')) {
     const ids = [...((day.meta['dani'] as number[] | undefined) ?? [])];
@@ -118,26 +109,10 @@ async function slideChangeLongTasks(page: Page): Promise<number[]> {
 
 async function main(): Promise<void> {
   const root = appDir();
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-programme-'));
-  const site = await startEventSite({ port: 0, dataDir, quiet: true, demoPassword: PASSWORD });
-  seedLargeProgramme(site);
-  const app = await startStaticServer({
-    root,
-    config: {
-      site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
-      uvjeti_site_url: site.siteUrl('kesta'),
-      push: { senderId: '0', relayUrl: site.url + '/relay/' },
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const stack = await startLocalStack(root, { demoPassword: PASSWORD });
+  seedLargeProgramme(stack.site);
+  const app = { url: stack.appUrl };
+  const browser = await launchChromium();
   const times: number[] = [];
   const openLong: number[] = [];
   const longTasks: number[][] = [];
@@ -179,9 +154,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await app.close();
-    await site.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
