@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
 import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
+import { swipe } from '../scripts/touch';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
@@ -59,22 +60,7 @@ async function waitForLabel(page: Page, label: string) {
   await page.waitForTimeout(700);
 }
 
-/** A horizontal swipe across the middle of the slides, as touch events in small steps. */
-async function swipe(page: Page, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const box = (await page.locator('page-program .swiper').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * step) / 12, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeDays = (page: Page, dx: number) => swipe(page.locator('page-program .swiper'), dx);
 
 const textsOf = (items: ProgrammeItem[] | false | null | undefined) =>
   [...(items || [])].reverse().map((i) => i.post_title);
@@ -105,7 +91,7 @@ describe('programme by day', () => {
       rows: textsOf(d2.dani),
     });
 
-    await swipe(page, -250);
+    await swipeDays(page, -250);
     await waitForLabel(page, d1.title.rendered);
     expect(await strip(page)).toMatchObject({ prev: 'assets/imgs/prev.png', next: NEXT_OFF });
     expect((await strip(page)).rows).toEqual(textsOf(d1.dani));
@@ -115,7 +101,7 @@ describe('programme by day', () => {
     await page.waitForTimeout(700);
     expect(await strip(page)).toMatchObject({ label: d1.title.rendered, next: NEXT_OFF });
 
-    await swipe(page, 250);
+    await swipeDays(page, 250);
     await waitForLabel(page, d2.title.rendered);
     await page.locator('page-program .arrow.prev').click();
     await waitForLabel(page, d3.title.rendered);

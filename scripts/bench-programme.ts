@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { EventSite } from '../event-site/src/server';
 import { launchChromium, startLocalStack } from './local-stack';
+import { swipe } from './touch';
 
 const RUNS = 5;
 const ITEMS_PER_DAY = 40;
@@ -71,21 +72,8 @@ async function tapToRows(page: Page): Promise<number> {
   return page.evaluate('window.__rows') as Promise<number>;
 }
 
-async function swipe(page: Page, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const box = (await page.locator('ion-tab[data-tab=tab1] page-program .swiper').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * step) / 12, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeDays = (page: Page, dx: number) =>
+  swipe(page.locator('ion-tab[data-tab=tab1] page-program .swiper'), dx);
 
 /** Long tasks while the days change: two arrow taps forward, two swipes back. */
 async function slideChangeLongTasks(page: Page): Promise<number[]> {
@@ -101,7 +89,7 @@ async function slideChangeLongTasks(page: Page): Promise<number[]> {
     await page.waitForTimeout(900);
   }
   for (let i = 0; i < 2; i++) {
-    await swipe(page, 260);
+    await swipeDays(page, 260);
     await page.waitForTimeout(900);
   }
   return page.evaluate('window.__long') as Promise<number[]>;
