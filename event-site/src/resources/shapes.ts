@@ -85,16 +85,7 @@ export class Lookup {
   /** A speaker as embedded in a programme item: the name in `post_title`, no `title`. */
   flatSpeaker(post: StoredPost): object {
     const meta = participantMeta(post);
-    return {
-      ID: post.id,
-      id: post.id,
-      post_title: post.title,
-      ime_prezime: meta.ime_prezime,
-      slika_sudionik: this.photo(meta.slika_sudionik),
-      user_info: meta.user_info,
-      predavac: meta.predavac,
-      predavac_info: meta.predavac_info,
-    };
+    return { ...this.embeddedParticipant(post), predavac: meta.predavac, predavac_info: meta.predavac_info };
   }
 
   /** A programme item in its flat form, as days and favourites embed it. */
