@@ -1,12 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANA, FakeNav, setUpTestApp, settle, signedIn } from '../testing/app-testing';
-import { fakePlatform } from '../testing/platform-fakes';
+import { type PlatformStep, fakePlatform } from '../testing/platform-fakes';
+import { FailureLog } from './diagnostics/failure-log';
+import { Navigator } from './navigation/navigator';
 import { AppRoot, pushPlatformName, segmentPage } from './app-root';
 import { RootPush } from './push/root-push';
 
-async function start(stored: Parameters<typeof setUpTestApp>[0] = {}, platformName = 'android') {
-  const platform = fakePlatform(platformName);
+async function start(
+  stored: Parameters<typeof setUpTestApp>[0] = {},
+  platformName = 'android',
+  failing: readonly PlatformStep[] = [],
+) {
+  const platform = fakePlatform(platformName, failing);
   const app = await setUpTestApp(stored, platform.providers);
   const push = TestBed.inject(RootPush);
   const polls = { pitanje: 0, unread: 0 };
@@ -66,7 +72,7 @@ describe('AppRoot start-up', () => {
   it('prepares the platform, then checks every 5000 ms for a record and starts both polls once', async () => {
     const { app, platform, polls } = await start({}, 'Capacitor');
     platform.ready();
-    await settle();
+    await vi.waitFor(() => expect(platform.calls).toHaveLength(3));
     expect(platform.calls).toEqual(['statusBar #ffffff', 'hideSplash', 'keyboardScroll off']);
     expect(platform.push.options?.android.senderID).toBe('123');
     expect(TestBed.inject(RootPush).platform).toBe('iOS');
@@ -84,11 +90,66 @@ describe('AppRoot start-up', () => {
   it('stores the device registration the push service reports', async () => {
     const { app, platform } = await start({}, 'android');
     platform.ready();
-    await settle();
+    await vi.waitFor(() => expect(platform.push.options).toBeDefined());
     platform.push.register('reg-42');
     expect(app.store.get('tokenPush')).toBe('reg-42');
     expect(app.store.get('osPush')).toBe('android');
     expect(app.store.get('tokenData')).toBe('token=reg-42&os=android');
+  });
+});
+
+describe('AppRoot start-up on a phone that refuses a step', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, PlatformStep[], string[]]>([
+    ['the platform name', ['platformName'], ['statusBar #ffffff', 'hideSplash', 'keyboardScroll off']],
+    ['the status bar', ['statusBar'], ['hideSplash', 'keyboardScroll off']],
+    ['the splash screen', ['hideSplash'], ['statusBar #ffffff', 'keyboardScroll off']],
+    ['every system call', ['statusBar', 'hideSplash', 'keyboardScroll'], []],
+    ['push initialisation', ['pushInit'], ['statusBar #ffffff', 'hideSplash', 'keyboardScroll off']],
+  ])('%s: the other steps and the polls still run, the failure is logged', async (_what, failing, calls) => {
+    const { platform, polls } = await start(signedIn(), 'android', failing);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform.ready();
+    await vi.waitFor(() => expect(polls).toEqual({ pitanje: 1, unread: 1 }));
+    expect(platform.calls).toEqual(calls);
+    if (!failing.includes('pushInit')) expect(platform.push.options).toBeDefined();
+    const logged = TestBed.inject(FailureLog)
+      .lines()
+      .map((line) => line.text);
+    expect(logged.filter((line) => line.startsWith('start-up:'))).toHaveLength(failing.length);
+  });
+});
+
+describe('AppRoot opened at a page address while signed in', () => {
+  afterEach(() => {
+    history.replaceState(null, '', '/');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['before the linked page is active', false],
+    ['after the linked page is active', true],
+  ])('the re-login answering %s leaves the linked page the root', async (_when, viewFirst) => {
+    history.replaceState(null, '', '/program');
+    const { app, root, nav } = await start(signedIn());
+    const navigator = TestBed.inject(Navigator);
+    if (viewFirst) root.ngAfterViewInit();
+    app.http.expectOne('https://pula.test/wp-json/jwt-auth/v1/token').flush({ ...ANA, token: 'renewed' });
+    await settle();
+    if (!viewFirst) root.ngAfterViewInit();
+    await vi.waitFor(() => expect(app.busy.open).toBe(0));
+    await vi.waitFor(() => expect(nav.opened.length).toBeGreaterThan(0));
+    // Both pages load on first use; give a wrongly opened menu the time to arrive as well.
+    await navigator.component('MenuPage');
+    await settle();
+    expect(root.rootPage).toBe('ProgramPage');
+    expect(nav.opened.map((o) => navigator.nameOf(o.component))).toEqual(['ProgramPage']);
+    expect(app.store.get('wpToken')?.token).toBe('renewed');
   });
 });
 

@@ -1,6 +1,7 @@
 import { type AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { API_CONFIG, resolveApiUrl } from './api-config';
+import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
 import { type NavStack, Navigator } from './navigation/navigator';
 import { type PageName, pageForSegment } from './navigation/pages';
@@ -42,21 +43,23 @@ export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly push = inject(RootPush);
+  private readonly log = inject(FailureLog);
   private readonly navElement = viewChild<IonNav>('rootNav');
 
   rootPage?: PageName;
   api_url?: string;
   /** The root navigation stack; the view provides it (tests hand in their own). */
   rootNav?: NavStack;
+  /** The page named by the address the app was opened at; it stays the root whatever answers first. */
+  private readonly linkedPage = segmentPage(location.pathname);
 
   constructor() {
     void inject(Platform)
       .ready()
       .then(() => this.onPlatformReady());
-    const direct = segmentPage(location.pathname);
     if (this.store.has('wpToken')) this.silentRelogin();
-    else this.rootPage = direct ?? 'LoginPage';
-    if (direct) this.rootPage = direct;
+    else this.rootPage = 'LoginPage';
+    if (this.linkedPage) this.rootPage = this.linkedPage;
   }
 
   ngAfterViewInit(): void {
@@ -80,7 +83,9 @@ export class AppRoot implements AfterViewInit {
     this.auth.loggedIn(String(record.user_nicename), password).subscribe({
       next: async (answer) => {
         this.store.set('wpToken', answer);
-        const active = await this.rootNav?.getActive();
+        // The linked page may not be active yet (it is set as root once the view exists, and a slow
+        // phone may get the answer first): it is the root all the same.
+        const active = this.linkedPage ?? (await this.rootNav?.getActive());
         if (!active) {
           this.rootPage = 'MenuPage';
           if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'MenuPage');
@@ -92,7 +97,7 @@ export class AppRoot implements AfterViewInit {
         await this.alerts.plain(failureText(error));
         // Rather than an empty window behind the alert, offer the login screen; the stored record stays
         // until a new sign-in replaces it.
-        if (!(await this.rootNav?.getActive())) {
+        if (!this.linkedPage && !(await this.rootNav?.getActive())) {
           this.rootPage = 'LoginPage';
           if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'LoginPage');
         }
@@ -100,13 +105,24 @@ export class AppRoot implements AfterViewInit {
     });
   }
 
+  /** Each step fails on its own: a status bar that will not style must not cost the push or the polls. */
   async onPlatformReady(): Promise<void> {
-    this.push.platform = pushPlatformName(await this.device.platformName());
-    await this.systemUi.styleStatusBar('#ffffff');
-    await this.systemUi.hideSplash();
-    await this.systemUi.disableKeyboardScroll();
-    this.initPushNotification();
+    await this.step('platform name', async () => {
+      this.push.platform = pushPlatformName(await this.device.platformName());
+    });
+    await this.step('status bar', () => this.systemUi.styleStatusBar('#ffffff'));
+    await this.step('splash screen', () => this.systemUi.hideSplash());
+    await this.step('keyboard scroll', () => this.systemUi.disableKeyboardScroll());
+    await this.step('push initialisation', () => this.initPushNotification());
     this.checkLogin();
+  }
+
+  private async step(name: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.log.write(`start-up: ${name}`, error);
+    }
   }
 
   initPushNotification(): void {

@@ -55,10 +55,23 @@ export interface FakePlatform {
   providers: Provider[];
 }
 
-export function fakePlatform(platformName = 'android'): FakePlatform {
+/** Start-up steps a phone may refuse. */
+export type PlatformStep = 'platformName' | 'statusBar' | 'hideSplash' | 'keyboardScroll' | 'pushInit';
+
+/** A platform whose steps named in `failing` reject (or, for push initialisation, throw). */
+export function fakePlatform(platformName = 'android', failing: readonly PlatformStep[] = []): FakePlatform {
   const push = new FakePush();
   const badge = new FakeBadge();
   const calls: string[] = [];
+  const run = async (step: PlatformStep, call: string) => {
+    if (failing.includes(step)) throw new Error(`${step} refused`);
+    calls.push(call);
+  };
+  if (failing.includes('pushInit')) {
+    push.init = () => {
+      throw new Error('pushInit refused');
+    };
+  }
   let ready!: () => void;
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
   return {
@@ -70,13 +83,21 @@ export function fakePlatform(platformName = 'android'): FakePlatform {
       { provide: Platform, useValue: { ready: () => readyPromise } },
       { provide: PUSH, useValue: push },
       { provide: BADGE, useValue: badge },
-      { provide: DEVICE, useValue: { platformName: async () => platformName } },
+      {
+        provide: DEVICE,
+        useValue: {
+          platformName: async () => {
+            if (failing.includes('platformName')) throw new Error('platformName refused');
+            return platformName;
+          },
+        },
+      },
       {
         provide: SYSTEM_UI,
         useValue: {
-          styleStatusBar: async (bg: string) => void calls.push(`statusBar ${bg}`),
-          hideSplash: async () => void calls.push('hideSplash'),
-          disableKeyboardScroll: async () => void calls.push('keyboardScroll off'),
+          styleStatusBar: (bg: string) => run('statusBar', `statusBar ${bg}`),
+          hideSplash: () => run('hideSplash', 'hideSplash'),
+          disableKeyboardScroll: () => run('keyboardScroll', 'keyboardScroll off'),
         },
       },
     ],

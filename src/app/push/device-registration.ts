@@ -1,4 +1,10 @@
-import type { ParticipantRecord } from '../../app/models';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { FailureLog } from '../diagnostics/failure-log';
+import type { LoginRecord, ParticipantRecord } from '../models';
+import { ownRecords } from '../own-record';
+import { Session } from '../session';
+import { AppStore } from '../stores/app-store';
 
 /** Push-service categories by specialty name, matched exactly against the first specialty of a record. */
 export const SPECIALTY_CATEGORIES: ReadonlyMap<string, number> = new Map([
@@ -36,4 +42,75 @@ export function pushRegistrationFor(
   ];
   if (category === undefined) return { url: base + '/pnfw/register/?', body: formBody(pairs) };
   return { url: base + 'pnfw/register/?', body: formBody([...pairs, ['userCategory', String(category)]]) };
+}
+
+/**
+ * Registers this device with the push service under the user's specialty, once per own record. Sign-in
+ * registers with the id stored at that moment; an id the phone reports only later is registered when it
+ * arrives, once: `pushRegistered` keeps the last id the push service accepted, so later starts that
+ * report the same id send nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceRegistration {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(AppStore);
+  private readonly session = inject(Session);
+  private readonly log = inject(FailureLog);
+  /** Ids whose registration is on its way, so that a repeated event does not send it twice. */
+  private readonly pending = new Set<string>();
+
+  /** At sign-in, with the sign-in's answer. */
+  afterSignIn(answer: LoginRecord): void {
+    const token = this.store.get('tokenPush');
+    if (token === undefined) {
+      // Without a registration id there is no device to register yet; `idArrived` does it later.
+      this.log.write('push registration deferred: no registration id yet');
+      return;
+    }
+    this.register(answer, token);
+  }
+
+  /** When the push service reports this device's id, for a user who has signed in. */
+  idArrived(registrationId: string): void {
+    const record = this.session.login();
+    if (record === undefined || this.store.get('pushRegistered') === registrationId) return;
+    if (this.pending.has(registrationId)) return;
+    this.register(record, registrationId);
+  }
+
+  private register(record: LoginRecord, token: string): void {
+    const base = this.session.baseUrl();
+    if (base === undefined) return;
+    const os = this.store.get('osPush') ?? '';
+    this.pending.add(token);
+    const done = () => this.pending.delete(token);
+    // Failures of the lookup and the registrations are in the diagnostic log; the user sees nothing.
+    this.http.get<ParticipantRecord[]>(base + '/wp-json/wp/v2/sudionici').subscribe({
+      error: done,
+      next: (records) => {
+        const own = ownRecords(records, record.user_display_name);
+        if (own.length === 0) done();
+        let left = own.length;
+        for (const participant of own) {
+          const registration = pushRegistrationFor(base, participant, {
+            token,
+            os,
+            email: record.user_email,
+          });
+          this.http
+            .post(registration.url, registration.body, {
+              headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+              responseType: 'text',
+            })
+            .subscribe({
+              next: () => this.store.set('pushRegistered', token),
+              error: done,
+              complete: () => {
+                if (--left === 0) done();
+              },
+            });
+        }
+      },
+    });
+  }
 }

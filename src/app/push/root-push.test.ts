@@ -92,7 +92,7 @@ describe('RootPush', () => {
     });
 
     it('in the background reloads the list and sends the read mark, badge unchanged', async () => {
-      await start();
+      await start({ ...signedIn(), local: { pushRegistered: '"reg-7"' } });
       push.api_url = BASE;
       platform.push.register('reg-7');
       platform.push.deliver({ additionalData: { id: 812 }, foreground: false });

@@ -7,6 +7,7 @@ import { BADGE, PUSH, type PushNotification, type PushOptions } from '../platfor
 import { startPolling } from '../polling';
 import { Session } from '../session';
 import { AppStore } from '../stores/app-store';
+import { DeviceRegistration } from './device-registration';
 import { NOTICES_PATH, deviceQuery, readMarkUrl } from './read-mark';
 import { unreadSteps } from './unread-count';
 
@@ -31,6 +32,7 @@ export class RootPush {
   private readonly http = inject(HttpClient);
   private readonly streams = inject(EventStreams);
   private readonly session = inject(Session);
+  private readonly registration = inject(DeviceRegistration);
 
   /** The platform name sent to the push service; set by start-up before `initPushNotification`. */
   platform = '';
@@ -52,6 +54,7 @@ export class RootPush {
       this.store.set('tokenData', deviceQuery(registrationId, this.platform));
       this.store.set('tokenPush', registrationId);
       this.store.set('osPush', this.platform);
+      this.registration.idArrived(registrationId);
     });
     this.push.onNotification((push) => this.handlePush(push));
   }

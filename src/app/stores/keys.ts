@@ -5,6 +5,8 @@ export interface LocalValues {
   tokenPush: string;
   osPush: string;
   tokenData: string;
+  /** The registration id the push service last accepted for this device. */
+  pushRegistered: string;
   readObavijest: string[];
   programiOmiljeno: unknown[];
   seenSaved: unknown[];

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParticipantRecord } from '../../app/models';
 import { ANA, type TestApp, setUpTestApp, settle } from '../../testing/app-testing';
 import { LoginPage } from './login.page';
-import { pushRegistrationFor } from './push-registration';
 
 const PULA = 'https://pula.test/';
 
@@ -106,30 +105,15 @@ describe('LoginPage.onLogin', () => {
   });
 });
 
-describe('pushRegistrationFor', () => {
-  const device = { token: 'a b&c', os: 'iOS', email: 'x@y.hr' };
-  it.each([
-    ['Pulmologija', 'https://s/pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=44'],
-    [
-      'Fizikalna medicina i reumatologija',
-      'https://s/pnfw/register/?',
-      'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=45',
-    ],
-    [
-      'Gastroenterologija',
-      'https://s/pnfw/register/?',
-      'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=43',
-    ],
-    [
-      'Neurologija i Psihijatrija',
-      'https://s/pnfw/register/?',
-      'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=46',
-    ],
-    ['pulmologija', 'https://s//pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr'],
-    ['Kardiologija', 'https://s//pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr'],
-    [undefined, 'https://s//pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr'],
-  ])('first specialty %s', (specialty, url, body) => {
-    expect(pushRegistrationFor('https://s/', participant('A', specialty), device)).toEqual({ url, body });
+describe('LoginPage without a registration id', () => {
+  it('signs in and leaves the registration to the moment the id arrives', async () => {
+    const { app, page } = await loginPage({});
+    page.typed('username', 'ana-pula');
+    page.typed('password', 'tajna');
+    page.onLogin();
+    answerSignIn(app);
+    expect(app.http.match((r) => r.url.includes('pnfw/register'))).toEqual([]);
+    await vi.waitFor(() => expect(app.nav.opened).toHaveLength(1));
   });
 });
 

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { ANA, type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
+import { fakePlatform } from '../../testing/platform-fakes';
+import type { ParticipantRecord } from '../models';
+import { pushRegistrationFor } from './device-registration';
+import { RootPush } from './root-push';
+
+const PULA = 'https://pula.test/';
+
+function participant(title: string, specialty?: string): ParticipantRecord {
+  return {
+    id: 1,
+    title: { rendered: title },
+    predavanje: specialty === undefined ? [] : [{ name: specialty }, { name: 'Pulmologija' }],
+  };
+}
+
+describe('pushRegistrationFor', () => {
+  const device = { token: 'a b&c', os: 'iOS', email: 'x@y.hr' };
+  it.each([
+    ['Pulmologija', 'https://s/pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=44'],
+    [
+      'Fizikalna medicina i reumatologija',
+      'https://s/pnfw/register/?',
+      'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=45',
+    ],
+    [
+      'Gastroenterologija',
+      'https://s/pnfw/register/?',
+      'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=43',
+    ],
+    [
+      'Neurologija i Psihijatrija',
+      'https://s/pnfw/register/?',
+      'token=a%20b%26c&os=iOS&email=x%40y.hr&userCategory=46',
+    ],
+    ['pulmologija', 'https://s//pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr'],
+    ['Kardiologija', 'https://s//pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr'],
+    [undefined, 'https://s//pnfw/register/?', 'token=a%20b%26c&os=iOS&email=x%40y.hr'],
+  ])('first specialty %s', (specialty, url, body) => {
+    expect(pushRegistrationFor('https://s/', participant('A', specialty), device)).toEqual({ url, body });
+  });
+});
+
+describe('a registration id that arrives after sign-in', () => {
+  async function phone(stored: Parameters<typeof setUpTestApp>[0]) {
+    const platform = fakePlatform('android');
+    const app = await setUpTestApp(stored, platform.providers);
+    const push = TestBed.inject(RootPush);
+    push.platform = 'android';
+    push.initPushNotification();
+    return { app, push: platform.push };
+  }
+
+  function answerLookup(app: TestApp, records = [participant('Ana Kovačević', 'Pulmologija')]) {
+    app.http.expectOne({ method: 'GET', url: PULA + '/wp-json/wp/v2/sudionici' }).flush(records);
+  }
+
+  function registrations(app: TestApp) {
+    return app.http.match((r) => r.url.includes('pnfw/register'));
+  }
+
+  it('is registered when it arrives, by specialty, and only once for that id', async () => {
+    const { app, push } = await phone(signedIn(ANA));
+    push.register('reg-late');
+    answerLookup(app);
+    const [reg, ...more] = registrations(app);
+    expect(more).toEqual([]);
+    expect(reg.request.url).toBe(PULA + 'pnfw/register/?');
+    expect(reg.request.body).toBe('token=reg-late&os=android&email=ana%40example.hr&userCategory=44');
+    reg.flush('ok');
+    expect(app.store.get('pushRegistered')).toBe('reg-late');
+    push.register('reg-late');
+    app.http.verify();
+  });
+
+  it('a second event for an id still on its way sends nothing more', async () => {
+    const { app, push } = await phone(signedIn(ANA));
+    push.register('reg-late');
+    push.register('reg-late');
+    answerLookup(app);
+    expect(registrations(app)).toHaveLength(1);
+  });
+
+  it.each([
+    ['nobody has signed in', {}, 'reg-1'],
+    [
+      'this id was registered in an earlier run',
+      { ...signedIn(ANA), local: { pushRegistered: '"reg-1"' } },
+      'reg-1',
+    ],
+  ])('sends nothing when %s', async (_what, stored, id) => {
+    const { app, push } = await phone(stored);
+    push.register(id);
+    app.http.verify();
+  });
+
+  it('a new id of a registered device is registered again', async () => {
+    const { app, push } = await phone({ ...signedIn(ANA), local: { pushRegistered: '"reg-1"' } });
+    push.register('reg-2');
+    answerLookup(app);
+    expect(registrations(app)).toHaveLength(1);
+  });
+
+  it('a refused registration is tried again with the next event for that id', async () => {
+    const { app, push } = await phone(signedIn(ANA));
+    push.register('reg-late');
+    answerLookup(app);
+    registrations(app)[0].flush('no', { status: 500, statusText: 'Error' });
+    expect(app.store.has('pushRegistered')).toBe(false);
+    push.register('reg-late');
+    answerLookup(app);
+    expect(registrations(app)).toHaveLength(1);
+  });
+});
