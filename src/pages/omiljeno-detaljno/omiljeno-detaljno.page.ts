@@ -23,10 +23,13 @@ import { ProgrammeItemDetailComponent } from '../program-detaljno/programme-item
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-programme-item-detail [danProgram]="danProgram()" />
+      <!-- Opened by its address alone there is no item: the page stays empty. -->
+      @if (danProgram(); as item) {
+        <app-programme-item-detail [danProgram]="item" />
+      }
     </ion-content>
   `,
 })
 export class OmiljenoDetaljnoPage {
-  readonly danProgram = input.required<ProgrammeItem>();
+  readonly danProgram = input<ProgrammeItem>();
 }

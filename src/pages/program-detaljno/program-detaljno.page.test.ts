@@ -39,7 +39,6 @@ describe('ProgramDetaljnoPage favourites', () => {
     ['no favourites yet: the item alone', [], '12', true],
     ['others listed: the item appended', [A, C], '7,31,12', true],
     ['the only favourite removed: the empty text', [B], '', false],
-    ['listed among others: its first occurrence removed', [A, B, C, B], '7,31,12', false],
   ] as const)('%s', async (_what, serverList, sent, markAfterRead) => {
     const { app, page, published } = await openDetail(B);
     answerParticipants(app, [...serverList]);
@@ -57,6 +56,68 @@ describe('ProgramDetaljnoPage favourites', () => {
     expect(published).toEqual([confirmed]);
     expect(app.store.get('programiOmiljeno')).toEqual(confirmed);
     expect(page.isOmiljenoSaved()).toBe(markAfterRead);
+    // The record read again holds the change: nothing more is sent or published.
+    app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, confirmed));
+    app.http.verify();
+    expect(published).toHaveLength(1);
+  });
+
+  it('an item listed twice: a tap removes its first occurrence, then the one the site still holds', async () => {
+    const { app, page } = await openDetail(B);
+    answerParticipants(app, [A, B, C, B]);
+    const put = tap(app, page, [A, B, C, B]);
+    expect(put.request.body).toEqual({ omiljeno: '7,31,12' });
+    expect(page.isOmiljenoSaved()).toBe(false);
+    put.flush(participant(OWN_ID, [A, C, B]));
+    expect(page.isOmiljenoSaved()).toBe(true);
+    app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, [A, C, B]));
+    const again = app.http.expectOne({ method: 'PUT', url: OWN_URL });
+    expect(again.request.body).toEqual({ omiljeno: '7,31' });
+    again.flush(participant(OWN_ID, [A, C]));
+    app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, [A, C]));
+    expect(page.isOmiljenoSaved()).toBe(false);
+  });
+
+  it("the mark and the local copy follow the site's answer, not the tap", async () => {
+    const { app, page, published } = await openDetail(B);
+    answerParticipants(app, [A]);
+    const put = tap(app, page, [A]);
+    expect(page.isOmiljenoSaved()).toBe(true);
+    // The site answers with a list that does not hold the item (e.g. another write came first).
+    put.flush(participant(OWN_ID, [A, C]));
+    expect(page.isOmiljenoSaved()).toBe(false);
+    expect(published).toEqual([[A, C]]);
+    expect(app.store.get('programiOmiljeno')).toEqual([A, C]);
+  });
+
+  it('a change lost to a write from another device in the same moment is made again', async () => {
+    const { app, page, published } = await openDetail(B);
+    answerParticipants(app, [A]);
+    tap(app, page, [A]).flush(participant(OWN_ID, [A, B]));
+    // The other device's write, read before ours landed, replaced the list without item 12.
+    app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, [A, C]));
+    const again = app.http.expectOne({ method: 'PUT', url: OWN_URL });
+    expect(again.request.body).toEqual({ omiljeno: '7,31,12' });
+    again.flush(participant(OWN_ID, [A, C, B]));
+    app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, [A, C, B]));
+    app.http.verify();
+    expect(page.isOmiljenoSaved()).toBe(true);
+    expect(published.at(-1)).toEqual([A, C, B]);
+    expect(app.store.get('programiOmiljeno')).toEqual([A, C, B]);
+  });
+
+  it('a change lost again and again is given up after two more writes, showing what the site holds', async () => {
+    const { app, page } = await openDetail(B);
+    answerParticipants(app, [A]);
+    tap(app, page, [A]).flush(participant(OWN_ID, [A, B]));
+    for (let round = 0; round < 2; round++) {
+      app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, [A]));
+      app.http.expectOne({ method: 'PUT', url: OWN_URL }).flush(participant(OWN_ID, [A, B]));
+    }
+    app.http.expectOne({ method: 'GET', url: OWN_URL }).flush(participant(OWN_ID, [A]));
+    app.http.verify();
+    expect(page.isOmiljenoSaved()).toBe(false);
+    expect(app.store.get('programiOmiljeno')).toEqual([A]);
   });
 
   it('local copy lists it, the site does not: marked at once, a tap adds it and the mark stays', async () => {
@@ -117,6 +178,18 @@ describe('ProgramDetaljnoPage favourites', () => {
     expect(page.isOmiljenoSaved()).toBe(false);
     expect(published).toEqual([]);
     expect(app.store.has('programiOmiljeno')).toBe(false);
+  });
+});
+
+describe('ProgramDetaljnoPage opened by its address alone', () => {
+  it('shows an empty page and sends nothing', async () => {
+    const app = await setUpTestApp(signedIn());
+    const fixture = TestBed.createComponent(ProgramDetaljnoPage);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.favourite')).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-programme-item-detail')).toBeNull();
+    fixture.componentInstance.addOmiljeno();
+    app.http.verify();
   });
 });
 

@@ -29,20 +29,28 @@ import { speakersOf } from './speakers';
         <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
         <ion-title>PROGRAM</ion-title>
         <ion-buttons slot="end">
-          <button
-            type="button"
-            class="favourite"
-            [attr.aria-pressed]="isOmiljenoSaved()"
-            aria-label="Omiljeno"
-            (click)="addOmiljeno()"
-          >
-            <img [src]="isOmiljenoSaved() ? 'assets/imgs/favorit.png' : 'assets/imgs/isFavorit.png'" alt="" />
-          </button>
+          @if (danProgram()) {
+            <button
+              type="button"
+              class="favourite"
+              [attr.aria-pressed]="isOmiljenoSaved()"
+              aria-label="Omiljeno"
+              (click)="addOmiljeno()"
+            >
+              <img
+                [src]="isOmiljenoSaved() ? 'assets/imgs/favorit.png' : 'assets/imgs/isFavorit.png'"
+                alt=""
+              />
+            </button>
+          }
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-programme-item-detail [danProgram]="danProgram()" />
+      <!-- Opened by its address alone there is no item: the page stays empty. -->
+      @if (danProgram(); as item) {
+        <app-programme-item-detail [danProgram]="item" />
+      }
     </ion-content>
   `,
   styles: `
@@ -66,9 +74,9 @@ export class ProgramDetaljnoPage implements OnInit {
   private readonly streams = inject(EventStreams);
   private readonly program = inject(ProgramProvider);
 
-  readonly danProgram = input.required<ProgrammeItem>();
-  readonly programID = computed(() => this.danProgram().id);
-  readonly programNaziv = computed(() => this.danProgram().post_title);
+  readonly danProgram = input<ProgrammeItem>();
+  readonly programID = computed(() => this.danProgram()?.id);
+  readonly programNaziv = computed(() => this.danProgram()?.post_title);
   readonly predavaciProgram = computed(() => speakersOf(this.danProgram()));
   readonly isOmiljenoSaved = signal(false);
 
@@ -79,14 +87,15 @@ export class ProgramDetaljnoPage implements OnInit {
 
   // Navigation parameters arrive as inputs, which are set before the first check, after construction.
   ngOnInit(): void {
+    const programID = this.programID();
+    if (programID === undefined) return;
     const saved = this.store.get('programiOmiljeno');
-    if (saved !== undefined && listsItem(saved, this.programID())) this.isOmiljenoSaved.set(true);
+    if (saved !== undefined && listsItem(saved, programID)) this.isOmiljenoSaved.set(true);
 
     this.program.getUser().subscribe({
       next: (participants) => {
         const own = ownRecords<ParticipantRecord>(participants, this.userName);
-        if (own.some((record) => listsItem(record.omiljeno, this.programID())))
-          this.isOmiljenoSaved.set(true);
+        if (own.some((record) => listsItem(record.omiljeno, programID))) this.isOmiljenoSaved.set(true);
         const last = ownRecord<ParticipantRecord>(participants, this.userName);
         if (last && this.api_url !== undefined)
           this.userURL = this.api_url + 'wp-json/wp/v2/sudionici/' + last.id;
@@ -96,32 +105,86 @@ export class ProgramDetaljnoPage implements OnInit {
     });
   }
 
-  /** Adds or removes the item, as decided by the list the event site holds at the moment of the tap. */
+  /**
+   * Adds or removes the item, as decided by the list the event site holds at the moment of the tap. The
+   * site replaces the whole list on each write, so a write from another tab or device of the same user in
+   * the same moment can drop this change: after the write the record is read once more, and a change
+   * that is missing is written again on top of what the site holds now (a bounded number of times). The
+   * mark, the stream and the local copy follow what the site answered last, never what the tap hoped for.
+   */
   addOmiljeno(): void {
     const userURL = this.userURL;
-    if (userURL === undefined) return;
+    const programID = this.programID();
+    if (userURL === undefined || programID === undefined) return;
     this.http.get<ParticipantRecord>(userURL).subscribe({
       next: (record) => {
         const before = this.isOmiljenoSaved();
-        const change = toggledFavourites(record?.omiljeno, this.programID());
+        const change = toggledFavourites(record?.omiljeno, programID);
+        // The mark shows the decision at once; the site's answer settles it.
         this.isOmiljenoSaved.set(change.saved);
-        this.http
-          .put<ParticipantRecord>(
-            userURL,
-            { omiljeno: change.omiljeno },
-            { headers: this.session.writeHeaders() },
-          )
-          .subscribe({
-            next: (answer) => {
-              const omiljeno = favouritesOf(answer?.omiljeno);
-              this.streams.updateUserStatus.publish(omiljeno);
-              this.store.set('programiOmiljeno', omiljeno);
-            },
-            // The change did not happen: the mark goes back to what it showed before the tap.
-            error: () => this.isOmiljenoSaved.set(before),
-          });
+        this.write(userURL, programID, change, REWRITES, before);
       },
       error: () => undefined,
     });
   }
+
+  private write(
+    userURL: string,
+    programID: number,
+    change: { omiljeno: string; saved: boolean },
+    rewritesLeft: number,
+    before: boolean,
+  ): void {
+    this.http
+      .put<ParticipantRecord>(
+        userURL,
+        { omiljeno: change.omiljeno },
+        { headers: this.session.writeHeaders() },
+      )
+      .subscribe({
+        next: (answer) => {
+          this.follow(answer?.omiljeno, programID);
+          this.confirm(userURL, programID, change.saved, rewritesLeft);
+        },
+        // The change did not happen: the mark goes back to what it showed before the tap.
+        error: () => this.isOmiljenoSaved.set(before),
+      });
+  }
+
+  /** Reads the record after a write; a change lost to a concurrent write is made again. */
+  private confirm(userURL: string, programID: number, wanted: boolean, rewritesLeft: number): void {
+    this.http.get<ParticipantRecord>(userURL).subscribe({
+      next: (record) => {
+        const held = listsItem(record?.omiljeno, programID);
+        if (held !== wanted && rewritesLeft > 0) {
+          const change = toggledFavourites(record?.omiljeno, programID);
+          this.write(userURL, programID, change, rewritesLeft - 1, held);
+          return;
+        }
+        if (!sameIds(record?.omiljeno, this.store.get('programiOmiljeno')))
+          this.follow(record?.omiljeno, programID);
+      },
+      // The write's own answer stays what the screen shows.
+      error: () => undefined,
+    });
+  }
+
+  /** Shows, publishes and keeps a list the event site confirmed. */
+  private follow(omiljeno: unknown, programID: number): void {
+    const list = favouritesOf(omiljeno);
+    this.isOmiljenoSaved.set(listsItem(list, programID));
+    this.streams.updateUserStatus.publish(list);
+    this.store.set('programiOmiljeno', list);
+  }
+}
+
+/** How many times a change lost to a concurrent write is made again. */
+const REWRITES = 2;
+
+function sameIds(a: unknown, b: unknown): boolean {
+  const ids = (list: unknown) =>
+    favouritesOf(list)
+      .map((item) => item?.id)
+      .join(',');
+  return ids(a) === ids(b);
 }
