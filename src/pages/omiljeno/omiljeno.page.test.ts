@@ -65,6 +65,18 @@ describe('OmiljenoPage', () => {
     expect(fixture.nativeElement.textContent).not.toContain('nisu dostupni');
   });
 
+  it('after a failed load the retry button loads the favourites again', async () => {
+    const { app, fixture, rows } = await openFavourites();
+    app.http.expectOne(PARTICIPANTS_URL).flush(null, { status: 500, statusText: 'Error' });
+    fixture.detectChanges();
+    fixture.nativeElement.querySelector('.retry').click();
+    expect(app.busy.open).toBe(1);
+    app.http.expectOne(PARTICIPANTS_URL).flush([participant(2, [item(7, { post_title: 'Prvo' })])]);
+    expect(rows()).toEqual(['Prvo']);
+    expect(fixture.nativeElement.textContent).not.toContain('nisu dostupni');
+    expect(app.busy.open).toBe(0);
+  });
+
   it('each change on the stream replaces what is shown; an empty one clears it', async () => {
     const { app, rows } = await openFavourites();
     app.http.expectOne(PARTICIPANTS_URL).flush([participant(2, [item(7, { post_title: 'Staro' })])]);

@@ -15,13 +15,23 @@ import { ownRecord } from '../../app/own-record';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { favouritesOf } from '../program-detaljno/favourites';
 import { ProgrammeRowComponent } from '../program/programme-row.component';
 
 /** The user's favourite programme items, kept current by the changes made on the item screens. */
 @Component({
   selector: 'page-omiljeno',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ProgrammeRowComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    ProgrammeRowComponent,
+    UnavailableNoteComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -38,16 +48,9 @@ import { ProgrammeRowComponent } from '../program/programme-row.component';
         />
       }
       @if (failed()) {
-        <p class="empty-note">Omiljeni sadržaji trenutno nisu dostupni.</p>
+        <app-unavailable-note text="Omiljeni sadržaji trenutno nisu dostupni." (retry)="load()" />
       }
     </ion-content>
-  `,
-  styles: `
-    .empty-note {
-      color: var(--app-muted);
-      margin: 40px 24px;
-      text-align: center;
-    }
   `,
 })
 export class OmiljenoPage {
@@ -66,7 +69,13 @@ export class OmiljenoPage {
       this.programiToShow.set(favouritesOf(omiljeno));
       this.failed.set(false);
     });
+    this.load();
+  }
+
+  /** Loads the own record's favourites; at construction, and again from the retry button. */
+  load(): void {
     const busy = this.busy.show();
+    this.failed.set(false);
     this.program.getUser().subscribe({
       next: (participants) => {
         // A user who is not among the participants has no favourites to show.

@@ -20,7 +20,7 @@ async function openProgramme() {
       slides: [...el.querySelectorAll('.day-slide')].map((slide) =>
         [...slide.querySelectorAll('.row-title')].map((row) => row.textContent),
       ),
-      note: el.querySelector('.page-note')?.textContent?.trim(),
+      note: el.querySelector('.page-note .note, p.page-note')?.textContent?.trim(),
     };
   };
   return { app, fixture, el, view };
@@ -66,5 +66,18 @@ describe('ProgramPage', () => {
     app.http.expectOne(DAYS_URL).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect(app.busy.open).toBe(0);
     expect(await view()).toEqual({ label: '', slides: [], note });
+  });
+
+  it('after a failure the retry button loads the days again', async () => {
+    const { app, el, fixture, view } = await openProgramme();
+    app.http.expectOne(DAYS_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await fixture.whenStable();
+    (el.querySelector('.page-note .retry') as HTMLButtonElement).click();
+    expect(app.busy.open).toBe(1);
+    app.http.expectOne(DAYS_URL).flush([day('D1', [item(1, { post_title: 'A' })])]);
+    expect(app.busy.open).toBe(0);
+    await vi.waitFor(async () =>
+      expect(await view()).toEqual({ label: 'D1', slides: [['A']], note: undefined }),
+    );
   });
 });

@@ -24,6 +24,7 @@ import { Navigator } from '../../app/navigation/navigator';
 import { DaniProvider } from '../../app/providers/dani.provider';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor } from './day-strip';
 import { ProgrammeRowComponent } from './programme-row.component';
 
@@ -37,7 +38,16 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
 /** The congress programme, one horizontal slide per day. Loaded once, when the page is built. */
 @Component({
   selector: 'page-program',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ProgrammeRowComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    ProgrammeRowComponent,
+    UnavailableNoteComponent,
+  ],
   template: `
     <ion-header>
       <div class="date-line">{{ datumPrikaz() }}</div>
@@ -76,7 +86,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
         </div>
       </div>
       @if (state() === 'failed') {
-        <p class="empty-note page-note">Program trenutno nije dostupan.</p>
+        <app-unavailable-note class="page-note" text="Program trenutno nije dostupan." (retry)="load()" />
       } @else if (state() === 'ready' && dani().length === 0) {
         <p class="empty-note page-note">Program još nije objavljen.</p>
       }
@@ -154,8 +164,14 @@ export class ProgramPage {
   readonly disabledNext = computed(() => this.strip().disabledNext);
 
   constructor() {
-    const busy = this.presentLoading();
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy());
+    this.load();
+  }
+
+  /** Loads the days; once at construction, and again from the retry button after a failure. */
+  load(): void {
+    const busy = this.presentLoading();
+    this.state.set('loading');
     this.provider.getDani().subscribe({
       next: (answer) => {
         const dani = Array.isArray(answer) ? answer : [];
