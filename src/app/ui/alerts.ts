@@ -15,6 +15,8 @@ export class Alerts {
       message: text,
       cssClass: 'obavijestAlert',
       buttons: ['Ok'],
+      // The title is empty, so the dialog is named here for screen readers.
+      htmlAttributes: { 'aria-label': 'Obavijest' },
     });
     await alert.present();
   }
