@@ -1,10 +1,10 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { corsAllows } from './cors';
 import { ApiError, errorBody } from './errors';
 import type { FaultSwitch } from './faults';
+import { BODY_LIMITS } from './limits';
 import { registerMedia } from './resources/media';
 import { registerResources } from './resources';
 import type { Relay } from './push/relay';
@@ -37,6 +37,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     logger: parts.quiet ? false : { level: 'warn' },
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     forceCloseConnections: true,
+    // Writes with long texts and uploads raise this on their own routes.
+    bodyLimit: BODY_LIMITS.default,
   });
 
   await app.register(cors, {
@@ -47,7 +49,6 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   });
   parts.faults?.install(app);
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
-  await app.register(formbody);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -69,7 +70,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   for (const site of Object.values(parts.sites)) {
     await app.register(
       async (scope) => {
-        registerResources(scope, site, parts);
+        await registerResources(scope, site, parts);
         await registerMedia(scope, site, parts.uploadLimit);
       },
       { prefix: `/${site.key}` },

@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
 import { forbidden, unauthorized } from './errors';
 import type { SiteKey } from './sites';
@@ -20,12 +21,24 @@ interface CachedAnswer {
 
 const GZIP_MIN_BYTES = 1024;
 
+/**
+ * Answers kept per site. The lists the app polls are a handful of keys; queries anyone can vary
+ * (`posts?categories=…`) would otherwise add one entry each, so the least recently used go first.
+ */
+export const ANSWER_CACHE = { entries: 256, bytes: 32 * 1024 * 1024 };
+
+const answerSize = (entry: CachedAnswer): number => entry.body.length + (entry.gzip?.length ?? 0);
+
 /** Route options of cached reads: they carry their own gzip, so the general compression hook is skipped. */
 export const CACHED = { compress: false as const };
 
 /** One event site: its store, its cached answers and the helpers its routes share. */
 export class Site {
-  private cache = new Map<string, CachedAnswer>();
+  private cache = new LRUCache<string, CachedAnswer>({
+    max: ANSWER_CACHE.entries,
+    maxSize: ANSWER_CACHE.bytes,
+    sizeCalculation: answerSize,
+  });
   private values = new Map<string, unknown>();
   private cacheVersion = -1;
 
@@ -59,6 +72,11 @@ export class Site {
     return this.values.get(key) as T;
   }
 
+  /** What the answer cache holds now. */
+  cachedAnswers(): { entries: number; bytes: number } {
+    return { entries: this.cache.size, bytes: this.cache.calculatedSize };
+  }
+
   /** Base URL of this site, ending in "/". */
   baseUrl(): string {
     return `${this.ctx.publicUrl()}/${this.key}/`;
@@ -89,7 +107,10 @@ export class Site {
     reply.type('application/json; charset=utf-8');
     const accepts = request.headers['accept-encoding'];
     if (entry.body.length >= GZIP_MIN_BYTES && typeof accepts === 'string' && /\bgzip\b/.test(accepts)) {
-      entry.gzip ??= gzipSync(entry.body);
+      if (!entry.gzip) {
+        entry.gzip = gzipSync(entry.body);
+        this.cache.set(key, entry); // counted again with its gzip
+      }
       reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
       return reply.send(entry.gzip);
     }

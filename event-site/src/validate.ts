@@ -1,4 +1,5 @@
 import { badRequest, forbidden } from './errors';
+import { LIMITS } from './limits';
 
 export type Body = Record<string, unknown>;
 
@@ -16,15 +17,17 @@ export function onlyMembers(body: Body, writable: readonly string[]): void {
   if (other.length > 0) throw forbidden(`These members may not be written: ${other.join(', ')}.`);
 }
 
-export function optionalText(body: Body, key: string): string | undefined {
+/** A text member of at most `maxBytes` (UTF-8), or a 400; short texts unless the caller says otherwise. */
+export function optionalText(body: Body, key: string, maxBytes: number = LIMITS.line): string | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`${key} must be a text.`);
+  if (Buffer.byteLength(value) > maxBytes) throw badRequest(`${key} is longer than ${maxBytes} bytes.`);
   return value;
 }
 
-export function requiredText(body: Body, key: string): string {
-  const value = optionalText(body, key);
+export function requiredText(body: Body, key: string, maxBytes?: number): string {
+  const value = optionalText(body, key, maxBytes);
   if (value === undefined) throw badRequest(`${key} is missing.`);
   return value;
 }
@@ -43,6 +46,16 @@ export function idListText(value: string, key: string): number[] {
   if (value === '') return [];
   if (!/^\d{1,15}(,\d{1,15})*$/.test(value)) throw badRequest(`${key} must be ids joined by ",".`);
   return value.split(',').map(Number);
+}
+
+/** The first id that a list names twice, if any. */
+export function repeatedId(ids: number[]): number | undefined {
+  const seen = new Set<number>();
+  for (const id of ids) {
+    if (seen.has(id)) return id;
+    seen.add(id);
+  }
+  return undefined;
 }
 
 /** A path or query id: decimal digits only. */

@@ -63,7 +63,8 @@ describe('device registration', () => {
 });
 
 describe('push post list and read state', () => {
-  it('lists notices and poll questions, and keeps read marks per device', async () => {
+  it('lists notices and poll questions, and keeps read marks per registered device', async () => {
+    await register('token=phone-a&os=web&email=a%40b.hr');
     const first = (await posts('token=phone-a&os=web')).json().posts;
     const notices = (await site.app.inject('/split/wp-json/wp/v2/posts?categories=23')).json();
     expect(first.map((p: { title: string }) => p.title)).toEqual(

@@ -1,5 +1,7 @@
+import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
+import { LIMITS } from '../limits';
 import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
 import type { Site } from '../site';
 import type { StoredPost } from '../store/site-store';
@@ -14,21 +16,24 @@ export function pushPosts(site: Site): StoredPost[] {
   );
 }
 
-function queryText(query: Record<string, unknown>, key: string): string {
+function queryText(query: Record<string, unknown>, key: string, maxBytes: number): string {
   const value = query[key];
   if (typeof value !== 'string' || value === '') throw badRequest(`${key} is missing.`);
+  if (Buffer.byteLength(value) > maxBytes) throw badRequest(`${key} is longer than ${maxBytes} bytes.`);
   return value;
 }
 
-export function registerPushService(app: FastifyInstance, site: Site): void {
+/** The device registration is the one form-encoded write; every other write takes JSON only. */
+export async function registerPushService(app: FastifyInstance, site: Site): Promise<void> {
+  await app.register(formbody);
+
   app.post('/pnfw/register/', (request) => {
     const body = objectBody(request.body);
-    const token = requiredText(body, 'token');
-    const os = requiredText(body, 'os');
-    const email = optionalText(body, 'email') ?? '';
+    const token = requiredText(body, 'token', LIMITS.pushToken);
+    const os = requiredText(body, 'os', LIMITS.platform);
+    const email = optionalText(body, 'email', LIMITS.email) ?? '';
     const category = optionalText(body, 'userCategory');
     if (token === '') throw badRequest('token is missing.');
-    if (token.length > 4096 || os.length > 64 || email.length > 320) throw badRequest('A value is too long.');
     if (category !== undefined && !/^\d{1,9}$/.test(category)) {
       throw badRequest('userCategory must be a category id.');
     }
@@ -44,15 +49,17 @@ export function registerPushService(app: FastifyInstance, site: Site): void {
   // Hot path: every device asks every 5 s. The list is serialised once per version of the store;
   // only the read flags differ per device.
   app.get<{ Querystring: Record<string, unknown> }>('/pnfw/posts/', { compress: false }, (request, reply) => {
-    const token = queryText(request.query, 'token');
-    queryText(request.query, 'os');
+    const token = queryText(request.query, 'token', LIMITS.pushToken);
+    queryText(request.query, 'os', LIMITS.platform);
     const rawId = request.query['id'];
     if (rawId !== undefined) {
       const id = parseId(rawId);
       if (id === undefined) throw badRequest('id must be a post id.');
       if (!pushPosts(site).some((post) => post.id === id))
         throw notFound('The push service knows no such post.');
-      site.store.markRead(token, id);
+      // Read state is kept for registered devices only, so anonymous read marks cannot fill the disk;
+      // any other caller gets the same answer, with nothing read.
+      if (site.store.hasDevice(token)) site.store.markRead(token, id);
     }
     const entries = site.memo('push-entries', () =>
       pushPosts(site).map((post) => ({

@@ -21,7 +21,11 @@ export interface ResourceParts {
 }
 
 /** Every JSON resource of one site, registered under the site's prefix. */
-export function registerResources(app: FastifyInstance, site: Site, parts: ResourceParts): void {
+export async function registerResources(
+  app: FastifyInstance,
+  site: Site,
+  parts: ResourceParts,
+): Promise<void> {
   registerToken(app, site);
   registerParticipants(app, site);
   registerProgramme(app, site);
@@ -32,6 +36,6 @@ export function registerResources(app: FastifyInstance, site: Site, parts: Resou
   registerQuestions(app, site);
   registerVenue(app, site);
   registerPages(app, site);
-  registerPushService(app, site);
+  await app.register((push) => registerPushService(push, site));
   registerOrganiser(app, site, parts.reset);
 }

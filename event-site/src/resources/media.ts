@@ -79,12 +79,26 @@ export function addMedia(
   return site.store.insertPost({ type: 'media', title, meta: { file }, authorUser });
 }
 
+/**
+ * The form parser reports a missing boundary or a body that ends inside a part as plain errors;
+ * they are the client's fault. Errors that carry a status (the file size limit) keep it.
+ */
+async function formFile(request: FastifyRequest): Promise<{ data: Buffer; filename: string } | undefined> {
+  try {
+    const part = await request.file();
+    return part && { data: await part.toBuffer(), filename: part.filename };
+  } catch (error) {
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw badRequest('The form is malformed or cut short.', 'rest_upload_malformed');
+  }
+}
+
 async function uploadedPng(request: FastifyRequest): Promise<{ data: Buffer; name?: string }> {
   const headerName = dispositionFileName(request.headers['content-disposition']);
   if (request.isMultipart()) {
-    const part = await request.file();
+    const part = await formFile(request);
     if (!part) throw badRequest('The form holds no file.');
-    return { data: await part.toBuffer(), name: headerName ?? part.filename };
+    return { data: part.data, name: headerName ?? part.filename };
   }
   if (!Buffer.isBuffer(request.body) || request.body.length === 0)
     throw badRequest('The body holds no file.');

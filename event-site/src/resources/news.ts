@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors';
+import { BODY_LIMITS, LIMITS } from '../limits';
 import { CACHED, type Site } from '../site';
 import type { StoredPost, UserRow } from '../store/site-store';
 import {
@@ -40,8 +41,8 @@ function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
   const body = objectBody(input);
   onlyMembers(body, CREATE_MEMBERS);
   const title = optionalText(body, 'title') ?? 'Post aktualno';
-  const text = optionalText(body, 'post_tekst') ?? '';
-  const image = optionalText(body, 'aktualno_slika') ?? '';
+  const text = optionalText(body, 'post_tekst', LIMITS.newsText) ?? '';
+  const image = optionalText(body, 'aktualno_slika', LIMITS.url) ?? '';
   const autor = body['autor'];
   const authors: number[] = [];
   if (autor !== undefined) {
@@ -79,7 +80,7 @@ export function registerNews(app: FastifyInstance, site: Site): void {
     return site.sendCached(request, reply, `aktualno/${post.id}`, () => new Lookup(site).newsForm(post));
   });
 
-  app.post(PATH, (request, reply) => {
+  app.post(PATH, { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
     const user = site.requireUser(request);
     const post = createNews(site, user, request.body);
     return reply.code(201).send(new Lookup(site).newsForm(post));
@@ -90,7 +91,9 @@ export function registerNews(app: FastifyInstance, site: Site): void {
     const post = findNews(site, request.params.id);
     const body = objectBody(request.body);
     onlyMembers(body, LIKE_MEMBERS);
-    const written = idListText(requiredText(body, 'liked_by'), 'liked_by');
+    const written = idListText(requiredText(body, 'liked_by', LIMITS.idList), 'liked_by');
+    if (written.length > site.store.countType('sudionik'))
+      throw badRequest('liked_by names more ids than there are participants.');
     optionalInt(body, 'likes');
     const meta = newsMeta(post);
     const own = ownParticipants(site, user.displayName).map((p) => p.id);

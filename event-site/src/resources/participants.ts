@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors';
 import { CACHED, type Site } from '../site';
 import type { StoredPost } from '../store/site-store';
-import { idListText, objectBody, onlyMembers, parseId } from '../validate';
+import { LIMITS } from '../limits';
+import {
+  idListText,
+  objectBody,
+  onlyMembers,
+  optionalText,
+  parseId,
+  repeatedId,
+  requiredText,
+} from '../validate';
 import { Lookup, participantMeta, type ParticipantMeta } from './shapes';
 
 const PATH = '/wp-json/wp/v2/sudionici';
@@ -30,6 +39,19 @@ function findParticipant(site: Site, rawId: unknown): StoredPost {
   return post;
 }
 
+/**
+ * Favourites name each programme item at most once, so a record (and every participants answer that
+ * embeds its items) stays within the size of the programme itself.
+ */
+function knownFavourites(site: Site, ids: number[]): number[] {
+  const repeated = repeatedId(ids);
+  if (repeated !== undefined) throw badRequest(`omiljeno names the id ${repeated} more than once.`);
+  const items = site.memo('programme-ids', () => new Set(site.store.listByType('program').map((p) => p.id)));
+  const unknown = ids.filter((id) => !items.has(id));
+  if (unknown.length > 0) throw badRequest(`No programme item has the id ${unknown.join(', ')}.`);
+  return ids;
+}
+
 export function registerParticipants(app: FastifyInstance, site: Site): void {
   app.get(PATH, CACHED, (request, reply) =>
     site.sendCached(request, reply, 'sudionici', () => participantList(site)),
@@ -50,22 +72,14 @@ export function registerParticipants(app: FastifyInstance, site: Site): void {
     onlyMembers(body, WRITABLE);
 
     const meta: ParticipantMeta = { ...participantMeta(post) };
-    if (body['omiljeno'] !== undefined) {
-      if (typeof body['omiljeno'] !== 'string') throw badRequest('omiljeno must be ids joined by ",".');
-      const ids = idListText(body['omiljeno'], 'omiljeno');
-      const unknown = ids.filter((id) => !site.store.getTyped(id, 'program'));
-      if (unknown.length > 0) throw badRequest(`No programme item has the id ${unknown.join(', ')}.`);
-      meta.omiljeno = ids;
-    }
-    if (body['user_info'] !== undefined) {
-      if (typeof body['user_info'] !== 'string') throw badRequest('user_info must be a text.');
-      meta.user_info = body['user_info'];
-    }
-    if (body['slika_sudionik'] !== undefined) {
-      const photo = body['slika_sudionik'];
-      if (typeof photo !== 'string' && photo !== false)
-        throw badRequest('slika_sudionik must be a URL text.');
-      meta.slika_sudionik = photo === false ? false : site.relativeUrl(photo);
+    const favourites = optionalText(body, 'omiljeno', LIMITS.idList);
+    if (favourites !== undefined) meta.omiljeno = knownFavourites(site, idListText(favourites, 'omiljeno'));
+    const institution = optionalText(body, 'user_info');
+    if (institution !== undefined) meta.user_info = institution;
+    const photo = body['slika_sudionik'];
+    if (photo !== undefined) {
+      meta.slika_sudionik =
+        photo === false ? false : site.relativeUrl(requiredText(body, 'slika_sudionik', LIMITS.url));
     }
     site.store.updateMeta(post.id, meta as unknown as Record<string, unknown>);
     return participantRecord(site, post.id);

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden } from '../errors';
 import type { Publisher } from '../publish';
+import { BODY_LIMITS, LIMITS } from '../limits';
 import { CACHED, type Site } from '../site';
 import { POLL_CATEGORY } from '../sites';
 import type { StoredPost } from '../store/site-store';
-import { objectBody, onlyMembers, requiredText } from '../validate';
+import { objectBody, onlyMembers, optionalText, repeatedId, requiredText } from '../validate';
 import { restPost } from './shapes';
 
 const ANSWER_MEMBERS = ['odgovor_id', 'korisnik', 'odgovori_anketa', 'status'];
@@ -46,16 +47,19 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
   );
 
   // Organisers open a live poll: the question post (category 24) and its poll record at once.
-  app.post('/wp-json/wp/v2/anketa', (request, reply) => {
+  app.post('/wp-json/wp/v2/anketa', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
     site.requireOrganiser(request);
     const body = objectBody(request.body);
-    const question = requiredText(body, 'pitanje');
+    onlyMembers(body, ['pitanje', 'odgovori', 'title']);
+    const question = requiredText(body, 'pitanje', LIMITS.text);
     const answers = body['odgovori'];
-    if (!Array.isArray(answers) || !answers.every((a): a is string => typeof a === 'string')) {
-      throw badRequest('odgovori must be a list of texts.');
+    if (
+      !Array.isArray(answers) ||
+      !answers.every((a): a is string => typeof a === 'string' && Buffer.byteLength(a) <= LIMITS.line)
+    ) {
+      throw badRequest(`odgovori must be a list of texts of at most ${LIMITS.line} bytes.`);
     }
-    const title = body['title'];
-    if (title !== undefined && typeof title !== 'string') throw badRequest('title must be a text.');
+    const title = optionalText(body, 'title');
     return reply.code(201).send(publisher.publishPoll(site.key, { question, answers, title }));
   });
 
@@ -80,6 +84,7 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
     const known = new Set(site.store.listByType('odgovor_slovo').map((p) => p.id));
     if (!letters.every((id: number) => known.has(id)))
       throw badRequest('odgovori_anketa holds an unknown id.');
+    if (repeatedId(letters) !== undefined) throw badRequest('odgovori_anketa names a letter twice.');
     const question = /^\d{1,15}$/.test(pollId) ? site.store.getTyped(Number(pollId), 'post') : undefined;
     if (!question || question.category !== POLL_CATEGORY)
       throw badRequest('odgovor_id names no poll question.');

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { Publisher } from '../publish';
+import { BODY_LIMITS, LIMITS } from '../limits';
 import { CACHED, type Site } from '../site';
 import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
 import type { StoredPost } from '../store/site-store';
-import { objectBody, optionalText, parseId, requiredText } from '../validate';
+import { objectBody, onlyMembers, optionalText, parseId, requiredText } from '../validate';
 import { restPost } from './shapes';
 
 const PUSH_CATEGORIES = [NOTICE_CATEGORY, POLL_CATEGORY];
@@ -13,12 +14,18 @@ export function postForm(site: Site, post: StoredPost): object {
   return restPost(site, post, 'post', { categories: post.category === null ? [] : [post.category] });
 }
 
-/** `categories=23` or `categories=23,24`; all push posts when absent. */
+/**
+ * `categories=23` or `categories=23,24`; all push posts when absent. A few distinct ids, in order, so
+ * the answer and its cache key follow the categories asked for, not how the query was written.
+ */
 function categoriesOf(raw: unknown): number[] {
   if (raw === undefined) return PUSH_CATEGORIES;
   if (typeof raw !== 'string' || !/^\d{1,9}(,\d{1,9})*$/.test(raw))
     throw badRequest('categories must be ids.');
-  return raw.split(',').map(Number);
+  const ids = [...new Set(raw.split(',').map(Number))].sort((a, b) => a - b);
+  if (ids.length > LIMITS.categories)
+    throw badRequest(`categories names more than ${LIMITS.categories} ids.`);
+  return ids;
 }
 
 /** Notices (category 23) and live poll question posts (category 24), newest first. */
@@ -41,12 +48,14 @@ export function registerPosts(app: FastifyInstance, site: Site, publisher: Publi
   });
 
   // Organisers publish notices here; the push service then announces them.
-  app.post('/wp-json/wp/v2/posts', (request, reply) => {
+  app.post('/wp-json/wp/v2/posts', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
     site.requireOrganiser(request);
     const body = objectBody(request.body);
+    onlyMembers(body, ['title', 'content', 'categories']);
     const title = requiredText(body, 'title');
-    const content = optionalText(body, 'content') ?? '';
-    const categories = body['categories'] ?? [NOTICE_CATEGORY];
+    const content = optionalText(body, 'content', LIMITS.text) ?? '';
+    // Left out means a notice; anything written has to say so exactly.
+    const categories = body['categories'] === undefined ? [NOTICE_CATEGORY] : body['categories'];
     if (!Array.isArray(categories) || categories.length !== 1 || categories[0] !== NOTICE_CATEGORY) {
       throw badRequest(
         `categories must be [${NOTICE_CATEGORY}]; poll questions are published with their poll.`,

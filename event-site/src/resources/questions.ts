@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { forbidden } from '../errors';
+import { BODY_LIMITS, LIMITS } from '../limits';
 import type { Site } from '../site';
 import type { StoredPost } from '../store/site-store';
 import { objectBody, onlyMembers, requiredText } from '../validate';
@@ -11,12 +12,12 @@ const questionForm = (site: Site, post: StoredPost) => restPost(site, post, 'pit
 
 /** Questions to the speakers of a programme item; only organisers read them back. */
 export function registerQuestions(app: FastifyInstance, site: Site): void {
-  app.post('/wp-json/wp/v2/pitanja', (request, reply) => {
+  app.post('/wp-json/wp/v2/pitanja', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
     const user = site.requireUser(request);
     const body = objectBody(request.body);
     onlyMembers(body, MEMBERS);
     const title = requiredText(body, 'title');
-    const question = requiredText(body, 'pitanje_za_predavaca');
+    const question = requiredText(body, 'pitanje_za_predavaca', LIMITS.text);
     const autor = requiredText(body, 'autor');
     if (autor !== user.displayName) throw forbidden('autor must be your own display name.');
     const post = site.store.insertPost({

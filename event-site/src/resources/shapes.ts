@@ -59,6 +59,12 @@ export const programMeta = (post: StoredPost): ProgramMeta => post.meta as unkno
 export const newsMeta = (post: StoredPost): NewsMeta => post.meta as unknown as NewsMeta;
 
 /**
+ * Embedded lists name each record once, whatever a store written before writes were checked holds,
+ * so an answer's size follows the data rather than what one caller once wrote.
+ */
+const distinct = (ids: number[]): number[] => [...new Set(ids)];
+
+/**
  * Participants and programme items indexed once per answer built, so embedding them
  * in other records costs a map lookup.
  */
@@ -113,7 +119,9 @@ export class Lookup {
       predavac: meta.predavac,
       predavac_info: meta.predavac_info,
       predavanje: meta.predavanje,
-      omiljeno: this.present(meta.omiljeno.map((id) => this.item(id))).map((item) => this.flatItem(item)),
+      omiljeno: this.present(distinct(meta.omiljeno).map((id) => this.item(id))).map((item) =>
+        this.flatItem(item),
+      ),
     });
   }
 
@@ -133,7 +141,7 @@ export class Lookup {
   newsForm(post: StoredPost): object {
     const meta = newsMeta(post);
     const people = (ids: number[]) =>
-      this.present(ids.map((id) => this.participant(id))).map((p) => this.embeddedParticipant(p));
+      this.present(distinct(ids).map((id) => this.participant(id))).map((p) => this.embeddedParticipant(p));
     return restPost(this.site, post, 'aktualno', {
       autor: people(meta.autor),
       aktualno_slika: meta.aktualno_slika ? this.site.absoluteUrl(meta.aktualno_slika) : '',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { forbidden } from '../errors';
+import { BODY_LIMITS, LIMITS } from '../limits';
 import { CACHED, type Site } from '../site';
 import type { StoredPost } from '../store/site-store';
 import { objectBody, onlyMembers, requiredText } from '../validate';
@@ -21,12 +22,12 @@ export function registerSurvey(app: FastifyInstance, site: Site): void {
     ),
   );
 
-  app.post('/wp-json/wp/v2/anketa_menu', (request, reply) => {
+  app.post('/wp-json/wp/v2/anketa_menu', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
     const user = site.requireUser(request);
     const body = objectBody(request.body);
     onlyMembers(body, ['title', ...QUESTIONS]);
     const title = requiredText(body, 'title');
-    const answers = Object.fromEntries(QUESTIONS.map((key) => [key, requiredText(body, key)]));
+    const answers = Object.fromEntries(QUESTIONS.map((key) => [key, requiredText(body, key, LIMITS.text)]));
     // The title names the sender; it has to be the signed-in user.
     if (title !== `Anketa - ${user.displayName}`) throw forbidden('title must name the signed-in user.');
     const post = site.store.insertPost({ type: 'anketa_menu', title, meta: answers, authorUser: user.id });

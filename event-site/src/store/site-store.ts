@@ -209,6 +209,7 @@ export class SiteStore {
            user_category = excluded.user_category, updated_at = excluded.updated_at`,
       ),
       devices: db.prepare('SELECT * FROM devices ORDER BY registered_at, token'),
+      hasDevice: db.prepare('SELECT 1 FROM devices WHERE token = ?'),
       markRead: db.prepare('INSERT OR IGNORE INTO reads (token, post_id, read_at) VALUES (?, ?, ?)'),
       allReads: db.prepare('SELECT token, post_id FROM reads'),
     };
@@ -307,6 +308,10 @@ export class SiteStore {
 
   devices(): DeviceRow[] {
     return (this.stmts.devices.all() as DeviceDbRow[]).map(toDevice);
+  }
+
+  hasDevice(token: string): boolean {
+    return this.stmts.hasDevice.get(token) !== undefined;
   }
 
   /** Read marks are also kept in memory: the unread poll of every device asks for them every 5 s. */
