@@ -52,7 +52,10 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.status).send(errorBody(error.status, error.code, error.message));
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send(errorBody(error.status, error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

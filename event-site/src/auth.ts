@@ -2,6 +2,7 @@ import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import pLimit from 'p-limit';
 import { unauthorized } from './errors';
 import type { SiteKey } from './sites';
 
@@ -14,19 +15,29 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
+/**
+ * scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which file
+ * reads and gzip share: two hashes at most at a time leave the rest free, so a burst of sign-ins
+ * queues here instead of stalling picture reads.
+ */
+const hashing = pLimit(2);
+
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return Promise.resolve(false);
   const expected = Buffer.from(hash, 'base64');
-  return new Promise((resolve) => {
-    scrypt(
-      password,
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (error, derived) => resolve(!error && timingSafeEqual(derived, expected)),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise<boolean>((resolve) => {
+        scrypt(
+          password,
+          Buffer.from(salt, 'base64'),
+          expected.length,
+          { N: Number(n), r: Number(r), p: Number(p) },
+          (error, derived) => resolve(!error && timingSafeEqual(derived, expected)),
+        );
+      }),
+  );
 }
 
 /** The token secret from the setting, or one generated into the data dir (mode 0600) on first start. */

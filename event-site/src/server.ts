@@ -10,6 +10,7 @@ import { Relay } from './push/relay';
 import { Publisher, type NewsInput, type NoticeInput, type PollInput } from './publish';
 import { DEFAULTS } from './settings';
 import { seedSite } from './seed/seed';
+import { SignInThrottle } from './sign-in-throttle';
 import { Site, type SiteContext } from './site';
 import { SITE_KEYS, type SiteKey } from './sites';
 import { SiteStore, type DeviceRow } from './store/site-store';
@@ -28,6 +29,10 @@ export interface EventSiteOptions {
   /** Origin used in absolute media URLs; defaults to http://host:port. */
   publicUrl?: string;
   uploadLimit: number;
+  /** Failed sign-ins allowed per user name and per client address within `signInWindow` seconds (0: no limit). */
+  signInUserLimit: number;
+  signInAddressLimit: number;
+  signInWindow: number;
   /** Browser origins allowed to read answers; every origin when unset. */
   corsOrigin?: string[];
   /** Seed a site whose database is new (default true). */
@@ -72,6 +77,9 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     faults: opts.faults ?? false,
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
     uploadLimit: opts.uploadLimit ?? DEFAULTS.uploadLimit,
+    signInUserLimit: opts.signInUserLimit ?? DEFAULTS.signInUserLimit,
+    signInAddressLimit: opts.signInAddressLimit ?? DEFAULTS.signInAddressLimit,
+    signInWindow: opts.signInWindow ?? DEFAULTS.signInWindow,
     corsOrigin: opts.corsOrigin,
     seed: opts.seed ?? true,
     quiet: opts.quiet ?? false,
@@ -94,6 +102,11 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
   const ctx: SiteContext = {
     publicUrl: () => origin,
     signer,
+    signIns: new SignInThrottle({
+      perUser: opts.signInUserLimit,
+      perAddress: opts.signInAddressLimit,
+      windowSeconds: opts.signInWindow,
+    }),
     uploadLimit: opts.uploadLimit,
     mediaDir: (key) => join(opts.dataDir, 'media', key),
   };

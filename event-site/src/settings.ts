@@ -12,6 +12,10 @@ export const DEFAULTS = {
   tokenTtl: 30 * 24 * 3600,
   uploadLimit: 10 * MB,
   relayHeartbeatMs: 15000,
+  // Failed sign-ins only: generous for typing, a stop for guessing (see sign-in-throttle.ts).
+  signInUserLimit: 10,
+  signInAddressLimit: 100,
+  signInWindow: 15 * 60,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -41,6 +45,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ev
     faults: env['SITE_FAULTS'] === '1',
     publicUrl: textSetting(env, 'SITE_PUBLIC_URL'),
     uploadLimit: intSetting(env, 'SITE_UPLOAD_LIMIT', DEFAULTS.uploadLimit),
+    signInUserLimit: intSetting(env, 'SITE_SIGNIN_USER_LIMIT', DEFAULTS.signInUserLimit),
+    signInAddressLimit: intSetting(env, 'SITE_SIGNIN_ADDRESS_LIMIT', DEFAULTS.signInAddressLimit),
+    signInWindow: intSetting(env, 'SITE_SIGNIN_WINDOW', DEFAULTS.signInWindow),
     corsOrigin: cors
       ?.split(',')
       .map((origin) => origin.trim())

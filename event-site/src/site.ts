@@ -3,13 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
 import { forbidden, unauthorized } from './errors';
+import type { SignInThrottle } from './sign-in-throttle';
 import type { SiteKey } from './sites';
 import type { SiteStore, UserRow } from './store/site-store';
 
-/** What every site of the process shares: the public origin and the token signer. */
+/** What every site of the process shares: the public origin, the token signer, the sign-in throttle. */
 export interface SiteContext {
   publicUrl(): string;
   signer: TokenSigner;
+  signIns: SignInThrottle;
   uploadLimit: number;
   mediaDir(site: SiteKey): string;
 }

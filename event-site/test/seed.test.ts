@@ -98,6 +98,9 @@ describe('settings', () => {
       tokenTtl: 2592000,
       faults: false,
       uploadLimit: 10485760,
+      signInUserLimit: 10,
+      signInAddressLimit: 100,
+      signInWindow: 900,
       corsOrigin: undefined,
     });
     expect(
@@ -106,8 +109,17 @@ describe('settings', () => {
         SITE_FAULTS: '1',
         SITE_CORS_ORIGIN: 'http://a.test, http://b.test',
         SITE_TOKEN_TTL: '60',
+        SITE_SIGNIN_USER_LIMIT: '0',
+        SITE_SIGNIN_WINDOW: '60',
       }),
-    ).toMatchObject({ port: 0, faults: true, corsOrigin: ['http://a.test', 'http://b.test'], tokenTtl: 60 });
+    ).toMatchObject({
+      port: 0,
+      faults: true,
+      corsOrigin: ['http://a.test', 'http://b.test'],
+      tokenTtl: 60,
+      signInUserLimit: 0,
+      signInWindow: 60,
+    });
     expect(() => optionsFromEnv({ SITE_PORT: 'eighty' })).toThrow(/SITE_PORT/);
   });
 });

@@ -13,7 +13,9 @@ export function registerToken(app: FastifyInstance, site: Site): void {
     const username = requiredText(body, 'username');
     const password = requiredText(body, 'password');
     const user = site.store.userByName(username);
-    const ok = await verifyPassword(password, user?.passHash ?? UNKNOWN_USER_HASH);
+    const ok = await site.ctx.signIns.attempt(`${site.key}:${username}`, request.ip, () =>
+      verifyPassword(password, user?.passHash ?? UNKNOWN_USER_HASH),
+    );
     if (!user || !ok) {
       throw new ApiError(403, 'invalid_credentials', 'The user name or the password is wrong.');
     }
