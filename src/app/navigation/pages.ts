@@ -66,7 +66,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   OmiljenoPage: () => import('../../pages/omiljeno/omiljeno.page').then((m) => m.OmiljenoPage),
   PorukePage: later,
   PredavacPage: () => import('../../pages/predavac/predavac.page').then((m) => m.PredavacPage),
-  PredavaciPage: later,
+  PredavaciPage: () => import('../../pages/predavaci/predavaci.page').then((m) => m.PredavaciPage),
   PitanjePage: () => import('../../pages/pitanje/pitanje.page').then((m) => m.PitanjePage),
   ProgramDetaljnoPage: () =>
     import('../../pages/program-detaljno/program-detaljno.page').then((m) => m.ProgramDetaljnoPage),
@@ -74,7 +74,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   TabsPage: () => import('../../pages/tabs/tabs.page').then((m) => m.TabsPage),
   UvjetiKoristenjaPage: () =>
     import('../../pages/uvjeti-koristenja/uvjeti-koristenja.page').then((m) => m.UvjetiKoristenjaPage),
-  SudioniciPage: later,
+  SudioniciPage: () => import('../../pages/sudionici/sudionici.page').then((m) => m.SudioniciPage),
   UvjetiModalPage: () => import('../../pages/uvjeti-modal/uvjeti-modal.page').then((m) => m.UvjetiModalPage),
   WarningPage: () => import('../../pages/warning/warning.page').then((m) => m.WarningPage),
   UserProfilePage: later,

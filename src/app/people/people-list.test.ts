@@ -1,0 +1,73 @@
+import { defer, of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PEOPLE_EVERY_MS, watchPeople } from './people-list';
+
+/** A request that answers from a script, one entry per request: a list, or 'fail'. */
+function scripted(answers: (object[] | 'fail')[]) {
+  let asked = 0;
+  const request = defer(() => {
+    const answer = answers[Math.min(asked++, answers.length - 1)];
+    return answer === 'fail' ? throwError(() => new Error('down')) : of(structuredClone(answer));
+  });
+  return { request, asked: () => asked };
+}
+
+function watch(answers: (object[] | 'fail')[]) {
+  const site = scripted(answers);
+  const seen: string[] = [];
+  const handle = watchPeople(site.request, {
+    first: (a) => seen.push('first ' + JSON.stringify(a)),
+    changed: (a) => seen.push('changed ' + JSON.stringify(a)),
+    failed: () => seen.push('failed'),
+  });
+  return { seen, asked: site.asked, handle };
+}
+
+describe('watchPeople', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const A = [{ id: 1, title: { rendered: 'Ana Babić' } }];
+  const B = [{ id: 1, title: { rendered: 'Ana Babić' } }, { id: 2 }];
+  // Same members in another order: a different text, so a rebuild.
+  const A2 = [{ title: { rendered: 'Ana Babić' }, id: 1 }];
+
+  it.each([
+    ['an answer equal to the first changes nothing', [A, A, A], ['first ' + JSON.stringify(A)]],
+    [
+      'a changed answer rebuilds, and every later tick rebuilds again, even back to the first list',
+      [A, B, B, A],
+      ['first ' + JSON.stringify(A), ...[B, B].map((x) => 'changed ' + JSON.stringify(x))],
+    ],
+    ['member order counts', [A, A2], ['first ' + JSON.stringify(A), 'changed ' + JSON.stringify(A2)]],
+  ])('%s', (_what, answers, expected) => {
+    const { seen, asked } = watch(answers);
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS * (answers.length - 1));
+    expect(seen).toEqual(expected);
+    expect(asked()).toBe(answers.length);
+  });
+
+  it('asks again first after a minute, then every minute', () => {
+    const { asked } = watch([A]);
+    expect(asked()).toBe(1);
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS - 1);
+    expect(asked()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(asked()).toBe(2);
+  });
+
+  it('a failed refresh ends the refresh for good; the list shown stays', () => {
+    const { seen, asked } = watch([A, 'fail', B]);
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS * 5);
+    expect(asked()).toBe(2);
+    expect(seen).toEqual(['first ' + JSON.stringify(A)]);
+  });
+
+  it('a failed first request reports it; a retry that answers becomes the first answer', () => {
+    const { seen, handle } = watch(['fail', B, B]);
+    expect(seen).toEqual(['failed']);
+    handle.retry();
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS);
+    expect(seen).toEqual(['failed', 'first ' + JSON.stringify(B)]);
+  });
+});

@@ -1,0 +1,137 @@
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { ParticipantRecord } from '../../app/models';
+import { Navigator } from '../../app/navigation/navigator';
+import { LetterIndexComponent } from '../../app/people/letter-index.component';
+import { groupSpeakers } from '../../app/people/letter-groups';
+import { type PeopleWatch, watchPeople } from '../../app/people/people-list';
+import {
+  type PeopleGroup,
+  PeopleListComponent,
+  type PersonRow,
+} from '../../app/people/people-list.component';
+import { peopleRows } from '../../app/people/person-rows';
+import { SCROLL_MS, scrollToHeading } from '../../app/people/scroll-to-heading';
+import { ProgramProvider } from '../../app/providers/program.provider';
+import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { dateLine } from '../../app/ui/date-line';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
+import { NO_PHOTO } from '../program-detaljno/speakers';
+
+/** The speakers, grouped by the initial of their surname word, with a letter index; fresh every minute. */
+@Component({
+  selector: 'page-predavaci',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    PeopleListComponent,
+    LetterIndexComponent,
+    UnavailableNoteComponent,
+  ],
+  templateUrl: './predavaci.page.html',
+  styleUrl: '../../app/people/people-screen.scss',
+})
+export class PredavaciPage {
+  private readonly provider = inject(ProgramProvider);
+  private readonly busyIndicator = inject(BusyIndicator);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly content = viewChild.required(IonContent);
+
+  readonly noPhoto = NO_PHOTO;
+  /** The first answer as received (all participants), kept for comparing refreshes. */
+  predavaci?: ParticipantRecord[];
+  /** The speakers of the latest build, in answer order. */
+  readonly predavaciShow = signal<ParticipantRecord[]>([]);
+  /** The letter groups in display order; the list and the index are both drawn from them. */
+  readonly firstLetter = signal<PeopleGroup[]>([]);
+  /** Speakers without a group of their own, listed last. */
+  readonly ostali = signal<PersonRow[]>([]);
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly datumPrikaz;
+
+  private busy?: Busy;
+  private readonly watch?: PeopleWatch;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.busy = this.presentLoading();
+    const request = this.provider.predavaci_url === undefined ? undefined : this.provider.getPredavaci();
+    this.datumPrikaz = dateLine(destroyRef);
+    if (!request) {
+      this.loaded('failed');
+      return;
+    }
+    this.watch = watchPeople(
+      request,
+      {
+        first: (answer) => {
+          this.predavaci = answer;
+          this.build(answer);
+          this.loaded('ready');
+        },
+        changed: (answer) => {
+          this.build(answer);
+          this.state.set('ready');
+        },
+        failed: () => this.loaded('failed'),
+      },
+      destroyRef,
+    );
+  }
+
+  /** The retry button after a failed first request. */
+  retry(): void {
+    if (!this.watch) return;
+    this.busy = this.presentLoading();
+    this.state.set('loading');
+    this.watch.retry();
+  }
+
+  ionViewDidEnter(): void {
+    void this.content().scrollToTop(SCROLL_MS);
+  }
+
+  openPredavac(predavac: ParticipantRecord): void {
+    void this.navigator.push(this.nav, 'PredavacPage', { predavac });
+  }
+
+  scrollToSlovoPredavaci(event: Event): Promise<void> {
+    return scrollToHeading(event, this.host, this.content());
+  }
+
+  presentLoading(): Busy {
+    return this.busyIndicator.show();
+  }
+
+  private loaded(state: 'ready' | 'failed'): void {
+    this.state.set(state);
+    this.busy?.dismiss();
+  }
+
+  /** Every build starts from nothing, so a late answer never leaves a speaker listed twice. */
+  private build(answer: ParticipantRecord[]): void {
+    const { speakers, ...grouped } = groupSpeakers(Array.isArray(answer) ? answer : []);
+    const rows = peopleRows(grouped, {
+      name: (p) => p.title?.rendered,
+      anchor: (initial) => initial,
+      noPhoto: this.noPhoto,
+    });
+    this.predavaciShow.set(speakers);
+    this.firstLetter.set(rows.groups);
+    this.ostali.set(rows.others);
+  }
+}

@@ -1,0 +1,117 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import type { ParticipantRecord } from '../../app/models';
+import { LetterIndexComponent } from '../../app/people/letter-index.component';
+import { groupByInitial } from '../../app/people/letter-groups';
+import { type PeopleWatch, watchPeople } from '../../app/people/people-list';
+import {
+  type PeopleGroup,
+  PeopleListComponent,
+  type PersonRow,
+} from '../../app/people/people-list.component';
+import { peopleRows } from '../../app/people/person-rows';
+import { scrollToHeading } from '../../app/people/scroll-to-heading';
+import { Session } from '../../app/session';
+import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
+import { NO_PHOTO } from '../program-detaljno/speakers';
+
+export const PARTICIPANTS_PATH = 'wp-json/wp/v2/sudionici';
+
+/** All participants, grouped by the initial of their surname word, with a letter index; rows open nothing. */
+@Component({
+  selector: 'page-sudionici',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    PeopleListComponent,
+    LetterIndexComponent,
+    UnavailableNoteComponent,
+  ],
+  templateUrl: './sudionici.page.html',
+  styleUrl: '../../app/people/people-screen.scss',
+})
+export class SudioniciPage {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly busyIndicator = inject(BusyIndicator);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly noPhoto = NO_PHOTO;
+  /** The latest answer. */
+  sudionici?: ParticipantRecord[];
+  /** The first answer, kept for comparing refreshes. */
+  sudioniciUnsorted?: ParticipantRecord[];
+  readonly firstLetter = signal<PeopleGroup[]>([]);
+  /** Participants without a group of their own, listed last. */
+  readonly ostali = signal<PersonRow[]>([]);
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly api_url = inject(Session).baseUrl();
+
+  private busy?: Busy;
+  private readonly watch?: PeopleWatch;
+
+  constructor() {
+    this.busy = this.presentLoading();
+    if (this.api_url === undefined) {
+      this.loaded('failed');
+      return;
+    }
+    this.watch = watchPeople(
+      inject(HttpClient).get<ParticipantRecord[]>(this.api_url + PARTICIPANTS_PATH),
+      {
+        first: (answer) => {
+          this.sudionici = answer;
+          this.sudioniciUnsorted = answer;
+          // The indicator closes first, then the list is built.
+          this.busy?.dismiss();
+          this.build(answer);
+          this.loaded('ready');
+        },
+        changed: (answer) => {
+          this.sudionici = answer;
+          this.build(answer);
+          this.state.set('ready');
+        },
+        failed: () => this.loaded('failed'),
+      },
+      inject(DestroyRef),
+    );
+  }
+
+  /** The retry button after a failed first request. */
+  retry(): void {
+    if (!this.watch) return;
+    this.busy = this.presentLoading();
+    this.state.set('loading');
+    this.watch.retry();
+  }
+
+  scrollToSlovo(event: Event): Promise<void> {
+    return scrollToHeading(event, this.host, this.content());
+  }
+
+  presentLoading(): Busy {
+    return this.busyIndicator.show();
+  }
+
+  private loaded(state: 'ready' | 'failed'): void {
+    this.state.set(state);
+    this.busy?.dismiss();
+  }
+
+  /** Every build starts from nothing, so a late answer leaves no stale group behind. */
+  private build(answer: ParticipantRecord[]): void {
+    const rows = peopleRows(groupByInitial(Array.isArray(answer) ? answer : []), {
+      name: (p) => p.ime_prezime,
+      anchor: (initial) => 'sudionik' + initial,
+      noPhoto: this.noPhoto,
+    });
+    this.firstLetter.set(rows.groups);
+    this.ostali.set(rows.others);
+  }
+}
