@@ -20,6 +20,8 @@ const marko = DEMO_USERS.pula.username;
 
 describe('sign-in throttle', () => {
   it('refuses a user name after its failed sign-ins, even with the right password, with a JSON 429', async () => {
+    // Successful sign-ins are never counted, however many.
+    for (let i = 0; i < 12; i++) expect((await signIn('split', ana, DEMO_PASSWORD)).statusCode).toBe(200);
     for (let i = 0; i < 3; i++) expect((await signIn('split', ana, 'wrong')).statusCode).toBe(403);
     for (const password of ['wrong', DEMO_PASSWORD]) {
       const res = await signIn('split', ana, password);
@@ -32,7 +34,7 @@ describe('sign-in throttle', () => {
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
       expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(60);
     }
-    // The same name at another site, and another name, are counted apart.
+    // Another user name is counted apart.
     expect((await signIn('pula', marko, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
@@ -40,12 +42,6 @@ describe('sign-in throttle', () => {
     for (let i = 0; i < 5; i++) expect((await signIn('split', `nobody${i}-split`, 'x')).statusCode).toBe(403);
     expect((await signIn('pula', marko, DEMO_PASSWORD)).statusCode).toBe(429);
     expect((await signIn('pula', marko, DEMO_PASSWORD, '127.0.0.2')).statusCode).toBe(200);
-  });
-
-  it('never counts successful sign-ins', async () => {
-    for (let i = 0; i < 12; i++) expect((await signIn('split', ana, DEMO_PASSWORD)).statusCode).toBe(200);
-    expect((await signIn('split', ana, 'wrong')).statusCode).toBe(403);
-    expect((await signIn('split', ana, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
   it('lets only the limit through when a burst of wrong passwords arrives at once', async () => {
