@@ -15,6 +15,11 @@ describe('a page address opened by a signed-in user on a slow phone', () => {
     await signIn(phone, stack.appUrl);
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A slow phone on a slow network: the pages' own code arrives after the silent sign-in's answer.
+    await phone.page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
     for (let load = 0; load < 3; load++) {
       await phone.page.goto(stack.appUrl + '/program');
       await phone.page.locator('page-program app-programme-row').first().waitFor();
