@@ -47,7 +47,7 @@ export const later: Loader = () =>
  */
 export const PAGE_LOADERS: Record<PageName, Loader> = {
   AktualnoPage: later,
-  AnketaMenuPage: later,
+  AnketaMenuPage: () => import('../../pages/anketa-menu/anketa-menu.page').then((m) => m.AnketaMenuPage),
   DodajAktualnoPage: later,
   EditProfilePage: later,
   GalerijaSliderPage: later,

@@ -1,0 +1,169 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Post } from '../../app/models';
+import { Navigator } from '../../app/navigation/navigator';
+import { ProgramProvider } from '../../app/providers/program.provider';
+import { Session } from '../../app/session';
+import { Alerts } from '../../app/ui/alerts';
+import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
+import { type SurveyAnswers, surveyAnswer, unanswered } from './survey-answer';
+
+export const SURVEY_ANSWER_PATH = 'wp-json/wp/v2/anketa_menu';
+/** How long the thanks stay over the survey before the sections open. */
+export const THANKS_MS = 2000;
+export const NOT_SENT = 'Anketa nije poslana. Provjerite vezu s internetom i pokušajte ponovno.';
+
+/** A questionnaire: the five question texts and their explanations, as HTML. */
+export type Questionnaire = Post & Partial<Record<`pitanje_${1 | 2 | 3 | 4 | 5}${'' | '_opis'}`, string>>;
+
+type Rated = 1 | 2 | 3;
+type YesNo = 4 | 5;
+type Choice = 'DA' | 'NE';
+
+/** The end-of-event survey: three star ratings and two yes-or-no questions, sent as one answer. */
+@Component({
+  selector: 'page-anketa-menu',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, UnavailableNoteComponent],
+  templateUrl: './anketa-menu.page.html',
+  styleUrl: './anketa-menu.page.scss',
+})
+export class AnketaMenuPage {
+  private readonly provider = inject(ProgramProvider);
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
+  private readonly alerts = inject(Alerts);
+  private readonly busy = inject(BusyIndicator);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+
+  readonly rated: readonly Rated[] = [1, 2, 3];
+  readonly yesNo: readonly YesNo[] = [4, 5];
+  readonly stars = ['1', '2', '3', '4', '5'] as const;
+  readonly choices: readonly Choice[] = ['DA', 'NE'];
+
+  readonly anketaPitanja = signal<Questionnaire[]>([]);
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  // Unanswered until chosen; every copy of the questionnaire shares these five.
+  readonly value_1 = signal<string | undefined>(undefined);
+  readonly value_2 = signal<string | undefined>(undefined);
+  readonly value_3 = signal<string | undefined>(undefined);
+  readonly value_4 = signal<string | undefined>(undefined);
+  readonly value_5 = signal<string | undefined>(undefined);
+  private readonly values = [this.value_1, this.value_2, this.value_3, this.value_4, this.value_5];
+  /**
+   * The button that holds "clicked1" (question 4) or "clicked2" (question 5): the one tapped last, in the
+   * copy of the questionnaire it was tapped in.
+   */
+  readonly clicked = { 4: signal<string | undefined>(undefined), 5: signal<string | undefined>(undefined) };
+
+  private readonly api_url = this.session.baseUrl();
+  private readonly displayName = this.session.displayName();
+
+  constructor() {
+    this.load();
+  }
+
+  /** Loads the questionnaire; at construction, and again from the retry button after a failure. */
+  load(): void {
+    this.state.set('loading');
+    if (this.api_url === undefined) {
+      this.state.set('failed');
+      return;
+    }
+    this.provider.getAnketaPitanja().subscribe({
+      next: (answer) => {
+        this.anketaPitanja.set(Array.isArray(answer) ? (answer as Questionnaire[]) : []);
+        this.state.set('ready');
+      },
+      error: () => this.state.set('failed'),
+    });
+  }
+
+  value(question: number): string | undefined {
+    return this.values[question - 1]();
+  }
+
+  getPitanje1(value: string): void {
+    this.value_1.set(value);
+  }
+
+  getPitanje2(value: string): void {
+    this.value_2.set(value);
+  }
+
+  getPitanje3(value: string): void {
+    this.value_3.set(value);
+  }
+
+  getPitanje4(answer: Choice, copy = 0): void {
+    this.value_4.set(answer);
+    this.clicked[4].set(buttonKey(copy, answer));
+  }
+
+  getPitanje5(answer: Choice, copy = 0): void {
+    this.value_5.set(answer);
+    this.clicked[5].set(buttonKey(copy, answer));
+  }
+
+  rate(question: Rated, value: string): void {
+    if (question === 1) this.getPitanje1(value);
+    else if (question === 2) this.getPitanje2(value);
+    else this.getPitanje3(value);
+  }
+
+  choose(question: YesNo, answer: Choice, copy: number): void {
+    if (question === 4) this.getPitanje4(answer, copy);
+    else this.getPitanje5(answer, copy);
+  }
+
+  isClicked(question: YesNo, answer: Choice, copy: number): boolean {
+    return this.clicked[question]() === buttonKey(copy, answer);
+  }
+
+  /** Stars 1 to the chosen value are lit. */
+  lit(question: Rated, star: string): boolean {
+    const chosen = this.value(question);
+    return chosen !== undefined && Number(star) <= Number(chosen);
+  }
+
+  posaljiAnketu(): void {
+    const answers: SurveyAnswers = this.values.map((v) => v());
+    if (unanswered(answers)) {
+      // The answers given so far stay as they are under the warning.
+      void this.navigator.modal('WarningPage');
+      return;
+    }
+    if (this.api_url === undefined) return;
+    const busy = this.busy.show();
+    // Thanks only once the site has the answer; a failure leaves the answers for another try.
+    this.http
+      .post(this.api_url + SURVEY_ANSWER_PATH, surveyAnswer(this.displayName, answers), {
+        headers: this.session.writeHeaders(),
+      })
+      .subscribe({
+        next: () => {
+          busy.dismiss();
+          void this.alerts.thankYou();
+          setTimeout(() => void this.navigator.push(this.nav, 'TabsPage'), THANKS_MS);
+        },
+        error: () => {
+          busy.dismiss();
+          void this.alerts.notice(NOT_SENT);
+        },
+      });
+  }
+}
+
+function buttonKey(copy: number, answer: Choice): string {
+  return `${copy}:${answer}`;
+}
