@@ -43,8 +43,15 @@ export interface BadgePort {
   get(): Promise<number>;
 }
 
+/** A full-screen viewer of one photo, over everything, with pinch and double-tap zoom and panning. */
+export interface PhotoViewerPort {
+  /** Shows the photo at `url`; resolves once the viewer is closed again. */
+  open(url: string, alt?: string): Promise<void>;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
 export const PUSH = new InjectionToken<PushPort>('PUSH');
 export const BADGE = new InjectionToken<BadgePort>('BADGE');
+export const PHOTO_VIEWER = new InjectionToken<PhotoViewerPort>('PHOTO_VIEWER');

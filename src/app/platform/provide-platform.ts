@@ -3,9 +3,10 @@ import type { DeploymentSettings } from '../api-config';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
 import { LocalStorageAdapter } from '../stores/local-storage.adapter';
 import { WebSecureAdapter } from '../stores/web-secure.adapter';
-import { BADGE, DEVICE, DIALOG, PUSH, SYSTEM_UI } from './ports';
+import { BADGE, DEVICE, DIALOG, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
 import { WebBadge } from './web/web-badge';
 import { WebDevice, WebDialog, WebSystemUi } from './web/web-device';
+import { WebPhotoViewer } from './web/web-photo-viewer';
 import { WebRelayPush } from './web/web-push';
 
 /** The browser's adapters for every platform port. */
@@ -18,5 +19,6 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: DIALOG, useClass: WebDialog },
     { provide: BADGE, useFactory: () => new WebBadge() },
     { provide: PUSH, useFactory: () => new WebRelayPush(settings.push.relayUrl) },
+    { provide: PHOTO_VIEWER, useClass: WebPhotoViewer },
   ];
 }

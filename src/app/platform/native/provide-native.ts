@@ -1,7 +1,8 @@
 import type { Provider } from '@angular/core';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { BADGE, DEVICE, DIALOG, PUSH, SYSTEM_UI } from '../ports';
+import { BADGE, DEVICE, DIALOG, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { NativePhotoViewer } from './native-photo-viewer';
 import { NativeBadge, NativePush } from './native-push';
 import { KeychainAdapter, PreferencesAdapter } from './native-stores';
 import { NativeDevice, NativeDialog, NativeSystemUi } from './native-system';
@@ -19,5 +20,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: DIALOG, useClass: NativeDialog },
     { provide: PUSH, useFactory: () => new NativePush() },
     { provide: BADGE, useFactory: () => new NativeBadge() },
+    { provide: PHOTO_VIEWER, useFactory: () => new NativePhotoViewer() },
   ];
 }
