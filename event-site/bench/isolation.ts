@@ -1,0 +1,156 @@
+// Whether one site's heavy reads slow another site's unread poll: a registered device's poll at split,
+// alone, then while readers in another process fetch pula's participants list in a loop (every
+// participant, one of them favouriting the whole programme). Bounded in time; loopback only.
+// Usage: tsx event-site/bench/isolation.ts [seconds=10] [readers=8] [participants=3000]
+import { Agent, request } from 'node:http';
+import { DEFAULTS } from '../src/settings';
+import { DEMO_USERS } from '../src/seed/people';
+import { runToEnd, startServer } from './child';
+
+const [seconds, readers, participants] = [10, 8, 3000].map((d, i) => Number(process.argv[2 + i] ?? d)) as [
+  number,
+  number,
+  number,
+];
+const DEVICE = 'isolation-bench-device';
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+
+interface Answer {
+  status: number;
+  body: Buffer;
+  ms: number;
+}
+
+function send(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  const started = process.hrtime.bigint();
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', agent, headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          ms: Number(process.hrtime.bigint() - started) / 1e6,
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const json = (body: object) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+/**
+ * The pula demo participant favourites every programme item, the largest write the site accepts, then
+ * tries one it refuses; gives the refusal's status.
+ */
+async function largestFavourites(origin: string): Promise<number> {
+  const base = `${origin}/pula/wp-json/`;
+  const user = DEMO_USERS.pula;
+  const signIn = await send(
+    `${base}jwt-auth/v1/token`,
+    json({ username: user.username, password: DEFAULTS.demoPassword }),
+  );
+  const { token } = JSON.parse(signIn.body.toString()) as { token: string };
+  const people = JSON.parse((await send(`${base}wp/v2/sudionici`)).body.toString()) as {
+    id: number;
+    title: { rendered: string };
+  }[];
+  const own = people.find((p) => p.title.rendered === user.displayName);
+  const days = JSON.parse((await send(`${base}wp/v2/dani`)).body.toString()) as { dani: { id: number }[] }[];
+  const ids = days.flatMap((d) => d.dani.map((item) => item.id));
+  const put = await send(`${base}wp/v2/sudionici/${own?.id}`, {
+    ...json({ omiljeno: ids.join(',') }),
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  });
+  if (put.status !== 200) throw new Error(`favourites write answered ${put.status}`);
+  // The write that once made this list 481 MB: one id 262,000 times in a 1 MB body.
+  const hostile = await send(`${base}wp/v2/sudionici/${own?.id}`, {
+    ...json({ omiljeno: Array(262000).fill(ids[0]).join(',') }),
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  });
+  return hostile.status;
+}
+
+/** Sequential unread polls of one registered device for the given time. */
+async function polls(url: string, ms: number): Promise<number[]> {
+  const latencies: number[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const answer = await send(url);
+    if (answer.status !== 200) throw new Error(`unread poll answered ${answer.status}`);
+    latencies.push(answer.ms);
+  }
+  return latencies;
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+
+function summary(label: string, latencies: number[]): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return `${label.padEnd(42)} ${String(sorted.length).padStart(7)} polls  p50 ${percentile(sorted, 0.5).toFixed(2)} ms  p99 ${percentile(sorted, 0.99).toFixed(2)} ms  max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`;
+}
+
+async function main(): Promise<void> {
+  const site = await startServer('event-site/bench/serve-site.ts', [String(Math.max(0, participants - 181))]);
+  try {
+    const refused = await largestFavourites(site.origin);
+    const registered = await send(`${site.origin}/split/pnfw/register/?`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `token=${DEVICE}&os=web&email=bench%40example.hr`,
+    });
+    if (registered.status !== 200) throw new Error(`registration answered ${registered.status}`);
+    const pollUrl = `${site.origin}/split/pnfw/posts/?token=${DEVICE}&os=web`;
+    const listUrl = `${site.origin}/pula/wp-json/wp/v2/sudionici`;
+    const plain = await send(listUrl);
+    const zipped = await send(listUrl, { headers: { 'accept-encoding': 'gzip' } });
+    console.log(
+      `isolation: ${seconds} s per phase, ${readers} readers; pula participants list ${(plain.body.length / 1e6).toFixed(2)} MB (${(zipped.body.length / 1e6).toFixed(2)} MB gzip); the 1 MB repeated-favourites write answered ${refused}`,
+    );
+
+    await polls(pollUrl, 1000); // warm-up
+    const alone = await polls(pollUrl, seconds * 1000);
+
+    // The readers run in a process of their own, so only the server is shared with the poll.
+    const underLoad = async (gzip: boolean) => {
+      const readerSeconds = seconds + 3;
+      const reading = runToEnd('event-site/bench/hammer.ts', [
+        listUrl,
+        String(readerSeconds),
+        String(readers),
+        gzip ? 'gzip' : 'plain',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 1500)); // the readers' start-up
+      const latencies = await polls(pollUrl, seconds * 1000);
+      const { done } = JSON.parse(await reading) as { done: number };
+      return { latencies, perSecond: done / readerSeconds };
+    };
+    // Phones take gzip; plain JSON is the heavier case for the server.
+    const zippedLoad = await underLoad(true);
+    const plainLoad = await underLoad(false);
+
+    console.log(summary('unread poll (split), alone', alone));
+    for (const [label, load] of [
+      ['pula list read, gzip', zippedLoad],
+      ['pula list read, plain', plainLoad],
+    ] as const) {
+      console.log(summary(`unread poll (split), ${label}`, load.latencies));
+      console.log(`  meanwhile about ${load.perSecond.toFixed(0)} participants lists/s`);
+    }
+  } finally {
+    agent.destroy();
+    site.stop();
+  }
+}
+
+void main();
