@@ -5,6 +5,7 @@ import {
   type BadgePort,
   DEVICE,
   PUSH,
+  type PhotoViewerPort,
   type PushNotification,
   type PushOptions,
   type PushPort,
@@ -43,6 +44,19 @@ export class FakeBadge implements BadgePort {
   }
   async get(): Promise<number> {
     return this.count;
+  }
+}
+
+/** Remembers the photos opened; each stays open until the test closes it. */
+export class FakePhotoViewer implements PhotoViewerPort {
+  opened: { url: string; alt?: string }[] = [];
+  private closers: (() => void)[] = [];
+  open(url: string, alt?: string): Promise<void> {
+    this.opened.push({ url, alt });
+    return new Promise((resolve) => this.closers.push(resolve));
+  }
+  closeAll(): void {
+    for (const close of this.closers.splice(0)) close();
   }
 }
 

@@ -46,7 +46,7 @@ export const later: Loader = () =>
  * app downloads only what the login screen needs.
  */
 export const PAGE_LOADERS: Record<PageName, Loader> = {
-  AktualnoPage: later,
+  AktualnoPage: () => import('../../pages/aktualno/aktualno.page').then((m) => m.AktualnoPage),
   AnketaMenuPage: () => import('../../pages/anketa-menu/anketa-menu.page').then((m) => m.AnketaMenuPage),
   DodajAktualnoPage: later,
   EditProfilePage: later,

@@ -1,0 +1,257 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { Navigator } from '../../app/navigation/navigator';
+import { ownRecord, photoOf } from '../../app/own-record';
+import { plainText } from '../../app/people/plain-text';
+import { PHOTO_VIEWER } from '../../app/platform/ports';
+import { startPolling } from '../../app/polling';
+import { AktualnoProvider } from '../../app/providers/aktualno.provider';
+import { Session } from '../../app/session';
+import { AppStore } from '../../app/stores/app-store';
+import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { dateLine } from '../../app/ui/date-line';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
+import { NO_PHOTO } from '../program-detaljno/speakers';
+import {
+  type EmbeddedParticipant,
+  type NewsPost,
+  authorsOf,
+  likedByName,
+  mergeFresh,
+  photoOfPost,
+  toggledLikes,
+  withoutDuplicates,
+} from './news-feed';
+
+export const FEED_EVERY_MS = 20_000;
+/** How long after a dropped poll answer the next one is taken again. */
+export const LIKE_PAUSE_MS = 5000;
+export const REFRESH_CLOSE_MS = 3000;
+export const SCROLL_TOP_MS = 1000;
+
+/** What a like control shows after a tap, until the list is next shown anew. */
+interface LikeLook {
+  liked: boolean;
+  count: number;
+}
+
+/** The participants' news feed: shown at once from the local copy, fresh every 20 s and on a pull. */
+@Component({
+  selector: 'page-aktualno',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    UnavailableNoteComponent,
+  ],
+  templateUrl: './aktualno.page.html',
+  styleUrl: './aktualno.page.scss',
+})
+export class AktualnoPage {
+  private readonly http = inject(HttpClient);
+  private readonly provider = inject(AktualnoProvider);
+  private readonly session = inject(Session);
+  private readonly store = inject(AppStore);
+  private readonly busyIndicator = inject(BusyIndicator);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = inject(IonNav);
+  private readonly photoViewer = inject(PHOTO_VIEWER);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly noPhoto = NO_PHOTO;
+  readonly aktualno = signal<NewsPost[]>([]);
+  readonly userName: string | undefined;
+  userID?: number;
+  poslanLike = false;
+  likedBy: number[] = [];
+  readonly datumPrikaz;
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  /** Like controls tapped since the list was last shown anew, by the post object they belong to. */
+  private readonly tapped = signal<ReadonlyMap<NewsPost, LikeLook>>(new Map());
+  private readonly api_url = this.provider.api_url;
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
+    const busy = this.presentLoading();
+    this.aktualnoUpdate();
+    this.datumPrikaz = dateLine(this.destroyRef);
+    this.userName = this.session.displayName();
+    const base = this.session.baseUrl();
+    if (base !== undefined) {
+      this.http.get<unknown>(base + 'wp-json/wp/v2/sudionici').subscribe({
+        next: (records) => {
+          const own = ownRecord(records, this.userName);
+          if (own) this.userID = own.id;
+        },
+        // Already in the diagnostic log; without the own id a like sends nothing.
+        error: () => undefined,
+      });
+    }
+    const saved = this.store.get('seenSaved');
+    if (saved !== undefined) {
+      busy.dismiss();
+      this.show(saved as NewsPost[]);
+      return;
+    }
+    this.loadFirst(busy);
+  }
+
+  /** The first load when there is no local copy; again from the retry button after a failure. */
+  loadFirst(busy: Busy = this.presentLoading()): void {
+    if (this.api_url === undefined) {
+      busy.dismiss();
+      this.state.set('failed');
+      return;
+    }
+    this.state.set('loading');
+    this.provider.getAktualno().subscribe({
+      next: (list) => {
+        this.show(list);
+        this.store.set('seenSaved', withoutDuplicates(this.aktualno()));
+        busy.dismiss();
+      },
+      error: () => {
+        // Already in the diagnostic log; the screen says so and offers another try.
+        if (this.aktualno().length === 0) this.state.set('failed');
+        busy.dismiss();
+      },
+    });
+  }
+
+  /** The 20-second refresh; an answer that arrives while a like is on its way is dropped. */
+  aktualnoUpdate(): void {
+    if (this.api_url === undefined) return;
+    startPolling(
+      this.provider.getAktualno(),
+      FEED_EVERY_MS,
+      (list) => {
+        if (this.poslanLike) {
+          setTimeout(() => (this.poslanLike = false), LIKE_PAUSE_MS);
+          return;
+        }
+        this.merge(list);
+      },
+      this.destroyRef,
+    );
+  }
+
+  doRefresh(refresher: { complete(): unknown }): void {
+    setTimeout(() => void refresher.complete(), REFRESH_CLOSE_MS);
+    if (this.api_url === undefined) return;
+    this.provider.getAktualno().subscribe({
+      next: (list) => this.merge(list),
+      error: () => undefined,
+    });
+  }
+
+  getClass(post: NewsPost): boolean {
+    return likedByName(post, this.userName);
+  }
+
+  /** Whether the post's like control shows liked: from a tap since the last showing, else from the data. */
+  liked(post: NewsPost): boolean {
+    return this.tapped().get(post)?.liked ?? this.getClass(post);
+  }
+
+  /** The count the like control shows; undefined shows nothing. */
+  count(post: NewsPost): number | undefined {
+    const tapped = this.tapped().get(post);
+    if (tapped) return tapped.count;
+    return typeof post.likes === 'number' ? post.likes : undefined;
+  }
+
+  /**
+   * The screen toggles what it showed; whether the site adds or removes the like follows the site's own
+   * list at the moment of the tap. Until the own participant is known a tap does nothing, so no empty id
+   * reaches the site.
+   */
+  addLike(post: NewsPost): void {
+    const userID = this.userID;
+    if (userID === undefined || this.api_url === undefined) return;
+    const shown = this.count(post) ?? 0;
+    const look = this.liked(post) ? { liked: false, count: shown - 1 } : { liked: true, count: shown + 1 };
+    this.tapped.update((map) => new Map(map).set(post, look));
+    this.poslanLike = true;
+    const url = this.api_url + '/' + post.id;
+    this.http.get<NewsPost>(url).subscribe({
+      next: (one) => {
+        this.likedBy = toggledLikes(one?.liked_by, userID);
+        this.http
+          .put(
+            url,
+            { liked_by: this.likedBy.join(','), likes: this.likedBy.length },
+            { headers: this.session.writeHeaders() },
+          )
+          .subscribe({ error: () => undefined });
+      },
+      // Already in the diagnostic log; the control keeps the look the tap gave it.
+      error: () => undefined,
+    });
+  }
+
+  goToCreateAkutalno(): void {
+    void this.navigator.push(this.nav, 'DodajAktualnoPage', { userID: this.userID });
+  }
+
+  scrollToTop(): void {
+    void this.content().scrollToTop(SCROLL_TOP_MS);
+  }
+
+  otvori(url: string): Promise<void> {
+    return this.photoViewer.open(url, 'Fotografija objave');
+  }
+
+  presentLoading(): Busy {
+    return this.busyIndicator.show();
+  }
+
+  authors(post: NewsPost): EmbeddedParticipant[] {
+    return authorsOf(post);
+  }
+
+  photo(post: NewsPost): string | undefined {
+    return photoOfPost(post);
+  }
+
+  authorPhoto(author: EmbeddedParticipant): string {
+    return photoOf(author) ?? this.noPhoto;
+  }
+
+  /** A person's photo is named by the person: the name without its markup. */
+  authorName(author: EmbeddedParticipant): string {
+    return plainText(author?.ime_prezime);
+  }
+
+  private merge(fresh: NewsPost[]): void {
+    const list = Array.isArray(fresh) ? fresh : [];
+    const { shown, stored } = mergeFresh(list, this.store.get('seenSaved') !== undefined);
+    if (stored) this.store.set('seenSaved', stored);
+    this.show(shown);
+  }
+
+  /** Shows a list anew: every like control goes back to what the data says. */
+  private show(list: NewsPost[]): void {
+    this.aktualno.set(Array.isArray(list) ? list : []);
+    this.tapped.set(new Map());
+    this.state.set('ready');
+  }
+}
