@@ -2,6 +2,7 @@ import { type AfterViewInit, Component, inject, viewChild } from '@angular/core'
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { API_CONFIG, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
+import { LivePoll } from './live-poll/live-poll';
 import type { LoginRecord } from './models';
 import { type NavStack, Navigator } from './navigation/navigator';
 import { type PageName, pageForSegment } from './navigation/pages';
@@ -43,6 +44,7 @@ export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly push = inject(RootPush);
+  private readonly livePoll = inject(LivePoll);
   private readonly log = inject(FailureLog);
   private readonly navElement = viewChild<IonNav>('rootNav');
 
@@ -143,8 +145,15 @@ export class AppRoot implements AfterViewInit {
     this.updateBrojObavijesti();
   }
 
-  /** The live-poll watcher. */
-  pitanje(): void {}
+  /** The live-poll watcher: every 10000 ms it looks for new poll questions on the signed-in user's site. */
+  pitanje(): void {
+    if (this.api_url !== undefined) this.livePoll.pitanje(this.api_url);
+  }
+
+  /** Puts the poll record matched last to the user. */
+  presentAlert(): Promise<void> {
+    return this.livePoll.presentAlert();
+  }
 
   updateBrojObavijesti(): void {
     this.push.updateBrojObavijesti();

@@ -10,7 +10,7 @@ import type { NavParams, NavStack } from '../app/navigation/navigator';
 import { DIALOG } from '../app/platform/ports';
 import { LOCAL_STORE_ADAPTER, MemoryStoreAdapter, SECURE_STORE_ADAPTER } from '../app/stores/adapter';
 import { AppStore } from '../app/stores/app-store';
-import { Alerts } from '../app/ui/alerts';
+import { type AlertAnswer, Alerts } from '../app/ui/alerts';
 import { type Busy, BusyIndicator } from '../app/ui/busy-indicator';
 
 export const TEST_SETTINGS: DeploymentSettings = {
@@ -46,6 +46,19 @@ export class FakeBusy {
 export class FakeAlerts {
   notices: string[] = [];
   plains: string[] = [];
+  /** Two-answer alerts still open; `answer` taps one of them. */
+  asked: { text: string; answers: [AlertAnswer, AlertAnswer]; answer(text: string): void }[] = [];
+  async ask(text: string, yes: AlertAnswer, no: AlertAnswer): Promise<void> {
+    const entry = {
+      text,
+      answers: [yes, no] as [AlertAnswer, AlertAnswer],
+      answer: (chosen: string) => {
+        this.asked.splice(this.asked.indexOf(entry), 1);
+        entry.answers.find((a) => a.text === chosen)!.handler();
+      },
+    };
+    this.asked.push(entry);
+  }
   async notice(text: string): Promise<void> {
     this.notices.push(text);
   }

@@ -2,6 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { DIALOG } from '../platform/ports';
 
+export interface AlertAnswer {
+  text: string;
+  handler: () => void;
+}
+
 /** The app's two kinds of alert: the styled notice alert and the platform's own plain alert. */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
@@ -17,6 +22,24 @@ export class Alerts {
       buttons: ['Ok'],
       // The title is empty, so the dialog is named here for screen readers.
       htmlAttributes: { 'aria-label': 'Obavijest' },
+    });
+    await alert.present();
+  }
+
+  /**
+   * The notice alert with two answers instead of "Ok". The second has the cancel role: closing the alert
+   * by its backdrop or the Escape key counts as that answer too.
+   */
+  async ask(text: string, yes: AlertAnswer, no: AlertAnswer): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '',
+      message: text,
+      cssClass: 'obavijestAlert',
+      buttons: [
+        { text: yes.text, handler: () => yes.handler() },
+        { text: no.text, role: 'cancel', handler: () => no.handler() },
+      ],
+      htmlAttributes: { 'aria-label': 'Pitanje' },
     });
     await alert.present();
   }
