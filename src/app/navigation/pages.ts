@@ -52,7 +52,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   EditProfilePage: later,
   GalerijaSliderPage: later,
   GalerijaPage: later,
-  AnketaPage: later,
+  AnketaPage: () => import('../../pages/anketa/anketa.page').then((m) => m.AnketaPage),
   HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   // The first screen of a new user is part of the start bundle.
   LoginPage: async () => LoginPage,

@@ -1,0 +1,181 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { type Observable, of, switchMap } from 'rxjs';
+import {
+  type AnswerLetter,
+  type Letter,
+  type PollRecord,
+  letterIds,
+  offeredLetters,
+} from '../../app/live-poll/poll-record';
+import { BADGE } from '../../app/platform/ports';
+import { readMarkUrl } from '../../app/push/read-mark';
+import { Session } from '../../app/session';
+import { AppStore } from '../../app/stores/app-store';
+import { Alerts } from '../../app/ui/alerts';
+import { BusyIndicator } from '../../app/ui/busy-indicator';
+
+// These paths begin with "/" and go after the base URL, which ends in one, as they are: the site reads
+// the two slashes as one.
+export const LETTERS_PATH = '/wp-json/wp/v2/odgovori_anketa';
+export const POLL_ANSWER_PATH = '/wp-json/wp/v2/odgovori';
+/** How long the thanks show over the question before it closes. */
+export const CLOSE_MS = 1000;
+export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pokušajte ponovno.';
+
+/** A live poll question with its answer letters; the chosen letters are sent as one poll answer. */
+@Component({
+  selector: 'page-anketa',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header role="banner">
+      <ion-toolbar>
+        <ion-title>Anketa</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="pitanje" id="poll-question">{{ anketa()?.pitanje }}</p>
+      <div class="letters" role="group" aria-labelledby="poll-question">
+        @for (letter of offered(); track letter) {
+          <button
+            type="button"
+            class="letter"
+            [class.selected]="odgovoriSlova().includes(letter)"
+            [attr.aria-pressed]="odgovoriSlova().includes(letter)"
+            (click)="addOdgovor(letter)"
+          >
+            {{ letter.toUpperCase() }}
+          </button>
+        }
+      </div>
+      <button type="button" class="send" (click)="anketaSend()">POŠALJI</button>
+    </ion-content>
+  `,
+  styles: `
+    .pitanje {
+      color: var(--ion-text-color);
+      font-size: 18px;
+      font-weight: 600;
+      line-height: 1.4;
+      margin: 8px 0 24px;
+      overflow-wrap: anywhere;
+    }
+    .letters {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 12px;
+      justify-content: center;
+    }
+    .letter {
+      background: #ffffff;
+      border: 2px solid var(--app-teal);
+      border-radius: 50%;
+      color: var(--app-teal);
+      font: inherit;
+      font-size: 20px;
+      font-weight: 700;
+      height: 56px;
+      width: 56px;
+    }
+    /* A selected letter is shown filled. */
+    .letter.selected {
+      background: var(--app-teal);
+      color: #ffffff;
+    }
+    .send {
+      background: var(--app-green-strong);
+      border: 0;
+      border-radius: 22px;
+      color: #ffffff;
+      display: block;
+      font: inherit;
+      font-weight: 700;
+      letter-spacing: 0.08em;
+      margin-top: 32px;
+      min-height: 48px;
+      width: 100%;
+    }
+  `,
+})
+export class AnketaPage {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
+  private readonly alerts = inject(Alerts);
+  private readonly busy = inject(BusyIndicator);
+  private readonly badge = inject(BADGE);
+  private readonly modals = inject(ModalController);
+
+  readonly anketaShow = input<PollRecord[]>([]);
+  readonly anketa = computed(() => (Array.isArray(this.anketaShow()) ? this.anketaShow()[0] : undefined));
+  readonly odgovoriID = computed(() => this.anketa()?.anketa_id);
+  readonly offered = computed(() => offeredLetters(this.anketa()));
+  /** The selected letters, in the order they were selected. */
+  readonly odgovoriSlova = signal<Letter[]>([]);
+  /** The ids of the selected letters, as of the latest answer-letter list. */
+  readonly odgovori = signal<number[]>([]);
+  readonly pushTokenRead = inject(AppStore).get('tokenData') ?? '';
+  private readonly api_url = this.session.baseUrl();
+  /** The latest answer-letter list the site sent. */
+  private letters?: AnswerLetter[];
+
+  addOdgovor(letter: Letter): void {
+    const chosen = this.odgovoriSlova();
+    this.odgovoriSlova.set(
+      chosen.includes(letter) ? chosen.filter((l) => l !== letter) : [...chosen, letter],
+    );
+    if (this.api_url === undefined) return;
+    // Answers to quick taps may come in any order: each one maps the selection of its own moment.
+    this.http.get<AnswerLetter[]>(this.api_url + LETTERS_PATH).subscribe({
+      next: (letters) => {
+        this.letters = letters;
+        this.odgovori.set(letterIds(letters, this.odgovoriSlova()));
+      },
+      error: () => undefined, // already in the diagnostic log; the ids stay as they were
+    });
+  }
+
+  anketaSend(): void {
+    const pollId = this.odgovoriID();
+    if (this.api_url === undefined || pollId === undefined) return;
+    const base = this.api_url;
+    const busy = this.busy.show();
+    void this.badge.decrease(1);
+    // The ids sent are those of the letters selected now, mapped with the latest letter list; before any
+    // list has come (a tap still waiting for it) the send asks for it first.
+    const letters: Observable<unknown> =
+      this.letters !== undefined || this.odgovoriSlova().length === 0
+        ? of(this.letters)
+        : this.http.get<AnswerLetter[]>(base + LETTERS_PATH);
+    letters
+      .pipe(
+        switchMap((list) => {
+          const ids = letterIds(list, this.odgovoriSlova());
+          this.odgovori.set(ids);
+          const body = {
+            odgovor_id: String(pollId),
+            korisnik: this.session.login()?.user_nicename,
+            odgovori_anketa: ids,
+            status: 'publish',
+          };
+          return this.http.post(base + POLL_ANSWER_PATH, body, { headers: this.session.writeHeaders() });
+        }),
+      )
+      .subscribe({
+        next: () => {
+          busy.dismiss();
+          void this.alerts.thankYou();
+          this.http
+            .get(readMarkUrl(base + '/', this.pushTokenRead, String(pollId)))
+            .subscribe({ error: () => undefined });
+          // Opened by its address it is no modal, and there is nothing to close.
+          setTimeout(() => void this.modals.dismiss().catch(() => undefined), CLOSE_MS);
+        },
+        error: () => {
+          // The selection stays, so the user can send again.
+          busy.dismiss();
+          void this.alerts.notice(NOT_SENT);
+        },
+      });
+  }
+}
