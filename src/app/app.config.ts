@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  DOCUMENT,
   type Provider,
   inject,
   provideAppInitializer,
@@ -12,6 +13,7 @@ import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfi
 import { failureLogInterceptor } from './diagnostics/failure-log';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
+import { followFocus } from './ui/focus-follows';
 
 /** `platform` holds the phone's adapters when the app runs natively; they replace the web ones. */
 export function appConfig(settings: DeploymentSettings, platform: Provider[] = []): ApplicationConfig {
@@ -27,6 +29,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       ...platform,
       // Both stores are read into memory before the root component starts, so reads are synchronous.
       provideAppInitializer(() => inject(AppStore).load()),
+      provideAppInitializer(() => followFocus(inject(DOCUMENT))),
     ],
   };
 }

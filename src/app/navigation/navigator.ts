@@ -4,6 +4,12 @@ import { PAGE_LOADERS, type PageName, later } from './pages';
 
 export type NavParams = Record<string, unknown>;
 
+/** A modal is a dialog, and a dialog needs a name for screen readers: the title its page shows. */
+const MODAL_NAMES: Partial<Record<PageName, string>> = {
+  UvjetiModalPage: 'Uvjeti korištenja',
+  WarningPage: 'Upozorenje',
+};
+
 /** What the app uses of a navigation stack. */
 export interface NavStack {
   push(component: Type<unknown>, params?: NavParams | null): Promise<boolean>;
@@ -45,6 +51,7 @@ export class Navigator {
     const modal = await this.modals.create({
       component: await this.component(name),
       componentProps: this.params(name, params),
+      htmlAttributes: MODAL_NAMES[name] ? { 'aria-label': MODAL_NAMES[name] } : undefined,
     });
     await modal.present();
     return modal;

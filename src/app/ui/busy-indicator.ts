@@ -15,7 +15,14 @@ export class BusyIndicator {
     let dismissed = false;
     let element: HTMLIonLoadingElement | undefined;
     void this.loading
-      .create({ spinner: 'crescent', message, cssClass: 'busy-indicator' })
+      .create({
+        spinner: 'crescent',
+        message,
+        cssClass: 'busy-indicator',
+        // The dialog takes the focus while it is up, so a screen reader says what is going on; a message,
+        // when there is one, names it instead.
+        htmlAttributes: { 'aria-label': 'Učitavanje', 'aria-busy': 'true' },
+      })
       .then(async (el) => {
         element = el;
         if (dismissed) {

@@ -1,0 +1,138 @@
+// Keyboard and screen-reader users are wherever the focus is, so the focus follows what the screen does:
+// - a page pushed onto a stack takes the focus (its title), and going back gives it to the control that
+//   was focused when the page below was left;
+// - a page that replaces a stack's root takes the focus only when the focus was lost with the old one
+//   (a tab's first page leaves it on the tab button that was pressed);
+// - the side menu and the overlays (modals, alerts, the busy indicator) give the focus back, when they
+//   close, to the control that had it before they opened, when nothing else took it.
+// Ionic moves the focus into the menu and into overlays itself; its own page-focus option is not used
+// because it takes controls it refocuses out of the tab order.
+
+/** Elements that hold the focus while they are open and give it back when they close. */
+const OPENED_ABOVE = 'ion-menu, ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover';
+
+/** Where a page's focus goes: its title, else its content. */
+const PAGE_TARGETS = ['h1', 'ion-title', 'ion-content'];
+
+/** The focused element itself, inside shadow roots too. */
+function deepActive(doc: Document): Element | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** `closest` across shadow-root boundaries. */
+function closestAcross(el: Element, selector: string): Element | null {
+  let node: Element | null = el;
+  while (node) {
+    const found = node.closest(selector);
+    if (found) return found;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return null;
+}
+
+function containsAcross(container: Element, el: Element): boolean {
+  let node: Node | null = el;
+  while (node) {
+    if (container.contains(node)) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
+function shown(el: Element): boolean {
+  return el.isConnected && el.checkVisibility();
+}
+
+/** Focus is lost when nothing, or something no longer shown, has it. */
+function focusLost(doc: Document): boolean {
+  const active = deepActive(doc);
+  return !active || active === doc.body || active === doc.documentElement || !shown(active);
+}
+
+/** Moves the focus to the first shown title (or content) within `root`; true when something took it. */
+export function focusPage(root: ParentNode): boolean {
+  for (const selector of PAGE_TARGETS) {
+    const target = [...root.querySelectorAll<HTMLElement>(selector)].find(
+      (el) => shown(el) && !closestAcross(el, OPENED_ABOVE),
+    );
+    if (!target) continue;
+    // A title is no control: it takes the focus from a script only, not from the Tab key.
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return true;
+  }
+  return false;
+}
+
+function refocus(el: Element | undefined): boolean {
+  if (!(el instanceof HTMLElement) || !shown(el)) return false;
+  el.focus({ preventScroll: true });
+  return deepActive(el.ownerDocument) === el;
+}
+
+/** Starts following; call once, when the app starts. */
+export function followFocus(doc: Document): void {
+  /** The control focused last outside the menu and the overlays. */
+  let lastOutside: Element | undefined;
+  /** Per open menu or overlay: the control focused before it opened. */
+  const openers = new WeakMap<Element, Element | undefined>();
+  /** Per page left for another: the control that was focused in it. */
+  const leftFrom = new WeakMap<Element, Element>();
+
+  doc.addEventListener(
+    'focusin',
+    (event) => {
+      const el = event.composedPath()[0];
+      if (el instanceof Element && !closestAcross(el, OPENED_ABOVE)) lastOutside = el;
+    },
+    true,
+  );
+
+  const opened = (event: Event) => {
+    if (event.target instanceof Element) openers.set(event.target, lastOutside);
+  };
+  const closed = (event: Event) => {
+    const above = event.target;
+    if (!(above instanceof Element)) return;
+    // After Ionic's own hand-back, which comes a moment after the closing event.
+    setTimeout(() => {
+      if (!focusLost(doc)) return;
+      if (!refocus(openers.get(above))) focusPage(doc);
+    });
+  };
+  // Ionic's menu blurs the focused control before it says it opens, hence `lastOutside`.
+  doc.addEventListener('ionWillOpen', opened);
+  doc.addEventListener('ionDidClose', closed);
+  doc.addEventListener('willPresent', opened);
+  doc.addEventListener('didDismiss', closed);
+
+  // The page lifecycle events do not bubble; listening while they go down to the page catches them.
+  doc.addEventListener(
+    'ionViewWillLeave',
+    (event) => {
+      const page = event.target;
+      const active = deepActive(doc);
+      if (page instanceof Element && active && containsAcross(page, active)) leftFrom.set(page, active);
+    },
+    true,
+  );
+  doc.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      const page = event.target;
+      if (!(page instanceof Element)) return;
+      const active = deepActive(doc);
+      if (active && containsAcross(page, active)) return;
+      const before = leftFrom.get(page);
+      leftFrom.delete(page);
+      if (before && refocus(before)) return;
+      // Ionic marks a page that has a page below it on its stack: it was pushed.
+      if (before || page.classList.contains('can-go-back') || focusLost(doc)) focusPage(page);
+    },
+    true,
+  );
+}
