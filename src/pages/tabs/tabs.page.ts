@@ -1,6 +1,7 @@
 import {
   type AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -34,27 +35,46 @@ export const PAUSE_MS = 3000;
           }
         </ion-tab>
       }
-      <ion-tab-bar slot="bottom">
-        @for (t of buttons; track t.root; let i = $index) {
-          <ion-tab-button [tab]="id(i)" [attr.data-tab]="id(i)">
-            <img class="tab-icon" alt="" [src]="selected() === i ? t.image?.selected : t.image?.normal" />
-            <ion-label>{{ t.title }}</ion-label>
-            @if (i === noticesTab && badge() !== undefined) {
-              <ion-badge class="unread-badge">{{ badge() }}</ion-badge>
-            }
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      <!-- The bar is a tab list (Ionic's roles) inside a labelled navigation landmark. -->
+      <nav slot="bottom" class="tab-nav" [attr.aria-label]="navName()">
+        <ion-tab-bar>
+          @for (t of buttons; track t.root; let i = $index) {
+            <!-- Without an address the button's inner link takes no keyboard focus; the button cancels
+                 the link's own navigation. -->
+            <ion-tab-button [tab]="id(i)" [attr.data-tab]="id(i)" href="#">
+              <img class="tab-icon" alt="" [src]="selected() === i ? t.image?.selected : t.image?.normal" />
+              <ion-label>{{ t.title }}</ion-label>
+              @if (i === noticesTab && badge() !== undefined) {
+                <ion-badge class="unread-badge">{{ badge() }}</ion-badge>
+              }
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
   styles: `
+    .tab-nav {
+      display: block;
+    }
     ion-tab-bar {
       --border: 1px solid rgba(57, 118, 118, 0.15);
     }
     ion-tab-button {
       --color: #397676;
       --color-selected: #39bc3c;
+      --padding-start: 2px;
+      --padding-end: 2px;
       font-size: 11px;
+      min-width: 0;
+    }
+    /* The selected title's green is too light to tell it by colour alone: a bar and heavier type say it too. */
+    ion-tab-button.tab-selected {
+      box-shadow: inset 0 3px 0 #39bc3c;
+      font-weight: 700;
+    }
+    ion-label {
+      max-width: 100%;
     }
     .tab-icon {
       height: 24px;
@@ -62,21 +82,32 @@ export const PAUSE_MS = 3000;
       margin-top: 4px;
     }
     .unread-badge {
-      --background: #e53935;
+      --background: #c62828;
       --color: #ffffff;
       top: 2px;
       min-width: 18px;
+    }
+    /* A narrow window (a small phone, or text zoomed to 200%): the four titles still fit whole. */
+    @media (max-width: 260px) {
+      ion-tab-button {
+        font-size: 10px;
+        letter-spacing: -0.01em;
+      }
     }
   `,
 })
 export class TabsPage implements AfterViewInit {
   private readonly streams = inject(EventStreams);
   private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly tabIndex = input<number | undefined>(undefined);
   readonly tabs = TABS;
   readonly buttons = TABS.slice(0, 4);
   readonly noticesTab = NOTICES_TAB;
+  /** A tab bar pushed onto a tab's stack stands beside the outer one; landmarks need names of their own. */
+  readonly navName = signal('Odjeljci');
 
   /** Unread notices shown in the badge; unset until a first count arrives. */
   readonly unreadNo = signal<number | undefined>(undefined);
@@ -93,7 +124,7 @@ export class TabsPage implements AfterViewInit {
   private opened = false;
 
   constructor() {
-    registerTabBar(inject(ElementRef).nativeElement, {
+    registerTabBar(this.host, {
       select: (index) => this.select(index),
       selectedRoot: computed(() => {
         const i = this.selected();
@@ -119,6 +150,24 @@ export class TabsPage implements AfterViewInit {
   ngAfterViewInit(): void {
     this.opened = true;
     this.select(this.myIndex);
+    if (this.host.parentElement?.closest('page-tabs')) this.navName.set('Odjeljci ove stranice');
+    this.unnamePanels();
+  }
+
+  /**
+   * Ionic names each panel after its tab button. A named panel counts as content of its own, outside every
+   * landmark, while all it holds is a page with its own banner and main: the name goes (whenever Ionic
+   * renders it), the panel role stays.
+   */
+  private unnamePanels(): void {
+    const unname = (tab: Element) => tab.removeAttribute('aria-labelledby');
+    const observer = new MutationObserver((changes) => changes.forEach((c) => unname(c.target as Element)));
+    for (const tab of this.host.querySelectorAll('ion-tab')) {
+      if (tab.closest('page-tabs') !== this.host) continue;
+      unname(tab);
+      observer.observe(tab, { attributes: true, attributeFilter: ['aria-labelledby'] });
+    }
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   id(index: number): string {
