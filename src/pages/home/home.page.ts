@@ -13,10 +13,10 @@ import { failureText } from '../../app/ui/failure-text';
   template: `
     <ion-content class="home" [fullscreen]="true">
       <div class="home-body">
-        <header class="brand">
+        <hgroup class="brand">
           <h1>DORNA</h1>
           <p class="sub">EVENT APP</p>
-        </header>
+        </hgroup>
         <p class="tagline">Sve o kongresu na dlanu — uz potporu tvrtke Dorna.</p>
         <ion-button class="start" expand="block" (click)="goToLogin()">POKRENI</ion-button>
         <img class="sponsor" src="assets/imgs/dornaLogo.png" alt="" />
@@ -55,7 +55,7 @@ import { failureText } from '../../app/ui/failure-text';
       opacity: 0.9;
     }
     .start {
-      --background: var(--app-green);
+      --background: var(--app-green-strong);
       --border-radius: 28px;
       font-weight: 700;
       height: 52px;

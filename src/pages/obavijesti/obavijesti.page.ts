@@ -18,10 +18,10 @@ export const NOTICES_EVERY_MS = 5000;
   selector: 'page-obavijesti',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <div class="date-line">{{ datum() }}</div>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
         <ion-title>Obavijesti</ion-title>
       </ion-toolbar>
     </ion-header>

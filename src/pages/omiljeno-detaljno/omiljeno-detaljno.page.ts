@@ -16,9 +16,9 @@ import { ProgrammeItemDetailComponent } from '../program-detaljno/programme-item
     ProgrammeItemDetailComponent,
   ],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
         <ion-title>omiljeno</ion-title>
       </ion-toolbar>
     </ion-header>

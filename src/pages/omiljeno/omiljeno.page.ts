@@ -33,19 +33,15 @@ import { ProgrammeRowComponent } from '../program/programme-row.component';
     UnavailableNoteComponent,
   ],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
         <ion-title>Omiljeno</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @for (item of programiToShow(); track $index) {
-        <app-programme-row
-          [item]="item"
-          (click)="showDetailedOmiljeno(item)"
-          (keydown.enter)="showDetailedOmiljeno(item)"
-        />
+        <app-programme-row [item]="item" (click)="showDetailedOmiljeno(item)" />
       }
       @if (failed()) {
         <app-unavailable-note text="Omiljeni sadržaji trenutno nisu dostupni." (retry)="load()" />

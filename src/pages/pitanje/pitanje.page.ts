@@ -24,9 +24,9 @@ export const NOT_SENT = 'Pitanje nije poslano. Provjerite vezu s internetom i po
   selector: 'page-pitanje',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonButton],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
         <ion-title>PITAJ PREDAVAČA</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -53,7 +53,7 @@ export const NOT_SENT = 'Pitanje nije poslano. Provjerite vezu s internetom i po
       min-height: 140px;
     }
     .send {
-      --background: var(--app-green);
+      --background: var(--app-green-strong);
       --border-radius: 22px;
       font-weight: 700;
       letter-spacing: 0.08em;

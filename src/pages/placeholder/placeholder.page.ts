@@ -14,11 +14,11 @@ import {
   selector: 'page-placeholder',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
+          <ion-back-button aria-label="Natrag" />
+          <ion-menu-button aria-label="Izbornik" />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>

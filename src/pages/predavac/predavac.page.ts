@@ -19,15 +19,15 @@ export function nameOf(predavac: Predavac | undefined): string {
   selector: 'page-predavac',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
         <ion-title>predavač</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <div class="speaker">
-        <img class="photo" [src]="predavacIMG() ?? noPhoto" alt="" />
+        <img class="photo" [src]="predavacIMG() ?? noPhoto" [alt]="predavacIMG() ? predavacName() : ''" />
         <h2 class="name">{{ predavacName() }}</h2>
         <p class="struka">{{ predavacStruka() }}</p>
       </div>

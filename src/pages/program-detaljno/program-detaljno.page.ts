@@ -24,9 +24,9 @@ import { speakersOf } from './speakers';
     ProgrammeItemDetailComponent,
   ],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
         <ion-title>PROGRAM</ion-title>
         <ion-buttons slot="end">
           @if (danProgram()) {

@@ -31,19 +31,14 @@ import { NO_PHOTO, speakersOf } from './speakers';
         </ion-button>
         <h3>Predavači:</h3>
         @for (predavac of predavaciProgram(); track $index) {
-          <div
-            class="speaker-row"
-            role="button"
-            tabindex="0"
-            (click)="openPredavac(predavac)"
-            (keydown.enter)="openPredavac(predavac)"
-          >
+          <button type="button" class="speaker-row" (click)="openPredavac(predavac)">
+            <!-- The name is beside the photo, inside the same button. -->
             <img class="speaker-photo" [src]="photo(predavac)" alt="" />
-            <div class="speaker-text">
-              <div class="site-html speaker-name" [innerHTML]="predavac.post_title"></div>
-              <div class="site-html speaker-info" [innerHTML]="predavac.user_info"></div>
-            </div>
-          </div>
+            <span class="speaker-text">
+              <span class="site-html speaker-name" [innerHTML]="predavac.post_title"></span>
+              <span class="site-html speaker-info" [innerHTML]="predavac.user_info"></span>
+            </span>
+          </button>
         }
       </section>
     }
@@ -79,7 +74,7 @@ import { NO_PHOTO, speakersOf } from './speakers';
       margin: 8px 0;
     }
     .ask {
-      --background: var(--app-green);
+      --background: var(--app-green-strong);
       --border-radius: 22px;
       font-weight: 700;
       letter-spacing: 0.08em;
@@ -87,11 +82,21 @@ import { NO_PHOTO, speakersOf } from './speakers';
     }
     .speaker-row {
       align-items: center;
+      background: none;
+      border: 0;
       border-bottom: 1px solid #eef3f3;
+      color: inherit;
       cursor: pointer;
       display: flex;
+      font: inherit;
       gap: 12px;
       padding: 8px 0;
+      text-align: left;
+      width: 100%;
+    }
+    .speaker-name,
+    .speaker-info {
+      display: block;
     }
     .speaker-photo {
       border-radius: 50%;

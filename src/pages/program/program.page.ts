@@ -49,18 +49,31 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
     UnavailableNoteComponent,
   ],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <div class="date-line">{{ datumPrikaz() }}</div>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
         <ion-title>Program</ion-title>
       </ion-toolbar>
       <div class="day-strip">
-        <button type="button" class="arrow prev" aria-label="Prethodni dan" (click)="prev()">
+        <!-- At the first or last day an arrow only looks disabled: a tap still goes to the slides. -->
+        <button
+          type="button"
+          class="arrow prev"
+          aria-label="Prethodni dan"
+          [attr.aria-disabled]="disabledPrev() || null"
+          (click)="prev()"
+        >
           <img [src]="disabledPrev() ? 'assets/imgs/prevDisabled.png' : 'assets/imgs/prev.png'" alt="" />
         </button>
         <div class="site-html day-label" [innerHTML]="naslovDan()"></div>
-        <button type="button" class="arrow next" aria-label="Sljedeći dan" (click)="next()">
+        <button
+          type="button"
+          class="arrow next"
+          aria-label="Sljedeći dan"
+          [attr.aria-disabled]="disabledNext() || null"
+          (click)="next()"
+        >
           <img [src]="disabledNext() ? 'assets/imgs/nextDisabled.png' : 'assets/imgs/next.png'" alt="" />
         </button>
       </div>
@@ -72,11 +85,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
             <div class="swiper-slide day-slide">
               @if (i < slidesFilled()) {
                 @for (item of items; track $index) {
-                  <app-programme-row
-                    [item]="item"
-                    (click)="showDetailedProgram(item)"
-                    (keydown.enter)="showDetailedProgram(item)"
-                  />
+                  <app-programme-row [item]="item" (click)="showDetailedProgram(item)" />
                 } @empty {
                   <p class="empty-note">Za ovaj dan nema programa.</p>
                 }

@@ -1,5 +1,6 @@
 import { Component, input } from '@angular/core';
 import type { ProgrammeItem } from '../../app/models';
+import { PressableDirective } from '../../app/ui/pressable';
 
 /** One programme item in a list: title, time and place, each as the event site's HTML. */
 @Component({
@@ -9,7 +10,8 @@ import type { ProgrammeItem } from '../../app/models';
     <div class="site-html row-time" [innerHTML]="item().vrijeme"></div>
     <div class="site-html row-place" [innerHTML]="item().mjesto"></div>
   `,
-  host: { class: 'programme-row', role: 'button', tabindex: '0' },
+  host: { class: 'programme-row' },
+  hostDirectives: [PressableDirective],
   styles: `
     :host {
       border-bottom: 1px solid #dfe8e8;

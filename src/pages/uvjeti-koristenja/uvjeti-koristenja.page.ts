@@ -18,13 +18,13 @@ import { Session } from '../../app/session';
   selector: 'page-uvjeti-koristenja',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (firstPage()) {
-            <ion-menu-button />
+            <ion-menu-button aria-label="Izbornik" />
           } @else {
-            <ion-back-button />
+            <ion-back-button aria-label="Natrag" />
           }
         </ion-buttons>
         <ion-title>Uvjeti korištenja</ion-title>

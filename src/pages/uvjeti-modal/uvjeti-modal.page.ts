@@ -18,11 +18,11 @@ import type { Post } from '../../app/models';
   selector: 'page-uvjeti-modal',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   template: `
-    <ion-header>
+    <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back" (click)="dismiss()" aria-label="Natrag"
-            ><ion-icon slot="icon-only" name="arrow-back"
+            ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"
           /></ion-button>
         </ion-buttons>
         <ion-title>Uvjeti korištenja</ion-title>
