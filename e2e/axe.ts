@@ -3,7 +3,7 @@
 // they drive, so a screen built later meets the same rules as the ones built so far.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { AxeResults, NodeResult, Result, RunOptions } from 'axe-core';
+import type { AxeResults, NodeResult, RunOptions } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { OUT_DIR } from './harness';
 
@@ -16,6 +16,22 @@ const RUN_OPTIONS: RunOptions = {
   },
   resultTypes: ['violations'],
 };
+
+/**
+ * Colours that a screen's own description fixes, kept as described and given a second, non-colour cue
+ * (README, "Accessibility"). Only these nodes, and only for this rule, are let through.
+ */
+const EXCEPTIONS: { rule: string; within: string }[] = [
+  // The selected tab's title is drawn in #39bc3c (2.5:1 on white); a bar and bold type mark it as well.
+  { rule: 'color-contrast', within: 'ion-tab-button.tab-selected' },
+];
+
+interface Finding {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: Pick<NodeResult, 'target' | 'html' | 'failureSummary'>[];
+}
 
 declare global {
   interface Window {
@@ -31,26 +47,53 @@ declare global {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
   if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ path: AXE_SCRIPT });
-  const results = await page.evaluate((options) => window.axe!.run(document, options), RUN_OPTIONS);
-  if (results.violations.length === 0) return;
+  const violations = await page.evaluate(
+    async ({ options, exceptions }): Promise<Finding[]> => {
+      const results = await window.axe!.run(document, { ...options, elementRef: true });
+      const excepted = (rule: string, node: NodeResult) =>
+        exceptions.some((e) => e.rule === rule && (node.element as Element | undefined)?.closest(e.within));
+      return results.violations
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          help: v.help,
+          // Elements do not cross back into the test; only what the report prints does.
+          nodes: v.nodes
+            .filter((node) => !excepted(v.id, node))
+            .map(({ target, html, failureSummary }) => ({ target, html, failureSummary })),
+        }))
+        .filter((v) => v.nodes.length > 0);
+    },
+    { options: RUN_OPTIONS, exceptions: EXCEPTIONS },
+  );
+  if (violations.length === 0) return;
   const shot = join(OUT_DIR, `axe-${screen.replace(/[^\w-]+/g, '-')}.png`);
   await page.screenshot({ path: shot }).catch(() => undefined);
-  throw new Error(report(screen, results.violations) + `\n(screenshot: ${shot})`);
+  throw new Error(report(screen, violations) + `\n(screenshot: ${shot})`);
 }
 
-/** Waits for finite animations (page pushes, menu slides, modal entries) so colours are final. */
+/**
+ * Waits until no finite animation (a page push, the menu sliding, a modal coming up) has run for a
+ * moment, so that colours are final and a page that is leaving has gone.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const running = () =>
+      document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    const quiet = () => new Promise((resolve) => setTimeout(resolve, 150));
+    for (let round = 0; round < 20; round++) {
+      const now = running();
+      if (now.length === 0) {
+        await quiet();
+        if (running().length === 0) return;
+        continue;
+      }
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
 
-function report(screen: string, violations: Result[]): string {
+function report(screen: string, violations: Finding[]): string {
   const lines = [`${violations.length} accessibility rule(s) broken on "${screen}":`];
   for (const v of violations) {
     lines.push(`- ${v.id} (${v.impact ?? 'no impact'}): ${v.help} [${v.nodes.length} node(s)]`);
@@ -63,6 +106,6 @@ function report(screen: string, violations: Result[]): string {
 }
 
 /** One node's selector: " >>> " steps into a shadow root, " | " into a frame. */
-function selector(node: NodeResult): string {
+function selector(node: Pick<NodeResult, 'target'>): string {
   return node.target.map((step) => [step].flat(Infinity).join(' >>> ')).join(' | ');
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
+import { expectAccessible } from './axe';
 import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, startStack, typeInto } from './harness';
 
 let stack: Stack;
@@ -82,6 +83,7 @@ describe('the road of a notice', () => {
     await expect.poll(() => badgeText(page)).toBe(String(seeded + 1));
     await page.waitForTimeout(300);
     await phone.screenshot('notices-tab-badge');
+    await expectAccessible(page, 'Obavijesti tab with the badge');
     expect(await fresh.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('500');
 
     await fresh.click();
@@ -158,6 +160,7 @@ describe('the road of a notice', () => {
     await page.locator('page-tabs ion-tab-button[data-tab=tab2]').click();
     await page.getByText('Obavijesti se trenutno ne mogu učitati.').waitFor();
     await expect.poll(() => busyShown(page)).toBe(false);
+    await expectAccessible(page, 'Obavijesti not available');
     // The screen's own refresh brings the list once the site answers again.
     await page.clock.runFor(5000);
     await page.locator('page-obavijesti .obavijest').first().waitFor();

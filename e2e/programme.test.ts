@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
+import { expectAccessible } from './axe';
 import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
 import { swipe } from '../scripts/touch';
 
@@ -80,7 +81,10 @@ describe('programme by day', () => {
       rows: textsOf(d3.dani),
     });
     expect(await page.locator('page-program .date-line').innerText()).toMatch(/^[A-ZČŠŽ][a-zčćđšž]+, \d+\. /);
+    expect(await page.locator('page-program .arrow.prev').getAttribute('aria-disabled')).toBe('true');
+    expect(await page.locator('page-program .arrow.next').getAttribute('aria-disabled')).toBeNull();
     await screenshot('programme-day');
+    await expectAccessible(page, 'programme');
 
     await page.locator('page-program .arrow.next').click();
     await waitForLabel(page, d2.title.rendered);
@@ -96,8 +100,10 @@ describe('programme by day', () => {
     expect(await strip(page)).toMatchObject({ prev: 'assets/imgs/prev.png', next: NEXT_OFF });
     expect((await strip(page)).rows).toEqual(textsOf(d1.dani));
 
-    // At the last day the next arrow only looks disabled: a tap leaves the day in place.
-    await page.locator('page-program .arrow.next').click();
+    // At the last day the next arrow only looks disabled, and says so to screen readers; a tap (which
+    // the check for a disabled control would refuse) leaves the day in place.
+    expect(await page.locator('page-program .arrow.next').getAttribute('aria-disabled')).toBe('true');
+    await page.locator('page-program .arrow.next').click({ force: true });
     await page.waitForTimeout(700);
     expect(await strip(page)).toMatchObject({ label: d1.title.rendered, next: NEXT_OFF });
 
@@ -117,6 +123,7 @@ describe('programme by day', () => {
       await phone.page.getByText('Program trenutno nije dostupan.').waitFor();
       expect(await busyLeft(phone.page)).toBe(false);
       expect(await phone.page.locator('page-program .programme-row').count()).toBe(0);
+      await expectAccessible(phone.page, 'programme not available');
     } finally {
       stack.site.faults.clear();
     }
@@ -163,6 +170,7 @@ describe('a programme item', () => {
     expect(await markOf(page)).toBe('assets/imgs/isFavorit.png');
     await page.waitForTimeout(600); // the push transition
     await screenshot('programme-item');
+    await expectAccessible(page, 'programme item');
 
     const put = page.waitForResponse((r) => r.request().method() === 'PUT');
     await page.locator('page-program-detaljno .favourite').click();
@@ -175,10 +183,12 @@ describe('a programme item', () => {
     await row.waitFor();
     expect(await busyLeft(page)).toBe(false);
     await screenshot('favourites');
+    await expectAccessible(page, 'favourites');
     await row.click();
     await page.locator('page-omiljeno-detaljno').getByText('Predavači:').waitFor();
     expect(await page.locator('page-omiljeno-detaljno ion-title').innerText()).toBe('omiljeno');
     expect(await page.locator('page-omiljeno-detaljno .favourite').count()).toBe(0);
+    await expectAccessible(page, 'favourite item');
     // The favourites detail asks about the same item as the programme detail does.
     await page.locator('page-omiljeno-detaljno').getByText('PITAJ PREDAVAČA').click();
     await page.locator('page-pitanje ion-textarea textarea').fill('Iz omiljenog');
@@ -226,9 +236,11 @@ describe('a programme item', () => {
 
     await screen.locator('ion-textarea textarea').fill('Kada je prava doza za starije?');
     await screenshot('question');
+    await expectAccessible(page, 'question');
     await screen.getByText('POŠALJI PITANJE').click();
     await page.locator('.obavijestAlert').getByText('Vaše pitanje je poslano.').waitFor();
     expect(await busyLeft(page)).toBe(false);
+    await expectAccessible(page, 'question sent alert');
     expect(stack.site.questions('split').slice(asked)).toEqual([
       {
         id: expect.any(Number),
@@ -250,6 +262,7 @@ describe('a programme item', () => {
     expect(await detail.locator('.struka').innerText()).toBe(speaker.user_info);
     await page.waitForTimeout(300);
     await screenshot('speaker');
+    await expectAccessible(page, 'speaker');
   });
 
   it('a failed question closes the busy indicator and reports the failure', async () => {
@@ -292,6 +305,7 @@ describe('through the tab bar', () => {
     const programme = tabs(page).locator('ion-tab[data-tab=tab1]');
     await programme.locator('page-program .programme-row').first().waitFor();
     await phone.screenshot('programme-tab');
+    await expectAccessible(page, 'programme tab');
 
     // The favourites tab is built before any change and learns of changes only through the stream.
     await choose(page, 'Omiljeno');
@@ -300,6 +314,7 @@ describe('through the tab bar', () => {
     const row = omiljeno.locator('app-programme-row', { hasText: target.post_title });
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
     expect(await row.count()).toBe(0);
+    await expectAccessible(page, 'Omiljeno tab');
 
     for (const [listed, image] of [
       [1, 'assets/imgs/favorit.png'],

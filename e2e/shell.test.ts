@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { type Stack, signIn, startStack } from './harness';
 
 let stack: Stack;
@@ -38,6 +39,7 @@ describe('side menu and tab bar', () => {
     expect(await selectedTab(page)).toBe('tab0');
     // Only the tab shown so far has its root page.
     expect(await tabs(page).locator('app-tab-stack').count()).toBe(1);
+    await expectAccessible(page, 'Aktualno tab');
 
     await openMenu(page);
     const menu = page.locator('ion-menu');
@@ -61,12 +63,14 @@ describe('side menu and tab bar', () => {
     );
     expect(width).toBe(390);
     await phone.screenshot('shell-menu-open');
+    await expectAccessible(page, 'menu open');
     await menu.locator('.close-menu').click();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
     await choose(page, 'Program');
     expect(await selectedTab(page)).toBe('tab1');
     await tabs(page).locator('ion-tab[data-tab=tab1] page-program').waitFor();
+    await expectAccessible(page, 'Program tab');
     await expect
       .poll(() =>
         tabs(page)
@@ -83,9 +87,11 @@ describe('side menu and tab bar', () => {
     await choose(page, 'Sudionici');
     expect(await selectedTab(page)).toBe('tab8');
     await tabs(page).locator('ion-tab[data-tab=tab8] ion-title', { hasText: 'Sudionici' }).waitFor();
+    await expectAccessible(page, 'Sudionici tab');
     await openMenu(page);
     expect(await page.locator('ion-menu .entry.active .entry-title').innerText()).toBe('Sudionici');
     await page.locator('ion-menu .close-menu').click();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
     // A tab keeps the root it built: back on Program, the same page is still there.
     const programBefore = await tabs(page).locator('ion-tab[data-tab=tab1] page-program').count();
@@ -106,6 +112,7 @@ describe('side menu and tab bar', () => {
     await terms.locator('.uvjeti p').first().waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('shell-terms-from-menu');
+    await expectAccessible(page, 'terms from the menu');
     // Above the whole menu, on the root stack.
     expect(
       await page.evaluate(() =>
@@ -141,6 +148,7 @@ describe('side menu and tab bar', () => {
     await inner.locator('ion-tab[data-tab=tab2] page-obavijesti .obavijest').first().waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('shell-nested-tabs');
+    await expectAccessible(page, 'tab bar pushed onto a tab');
     // The outer bar stayed where it was.
     expect(await selectedTab(page)).toBe('tab1');
     // The menu acts on the outer bar, the one on its own stack.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { DEMO, DEMO_PASSWORD, type Stack, busyShown, signIn, startStack, typeInto } from './harness';
 
 let stack: Stack;
@@ -28,12 +29,14 @@ describe('first start and sign-in', () => {
     expect(await phone.page.getByText('Uvjete korištenja').isVisible()).toBe(true);
     expect(await busyShown(phone.page)).toBe(false);
     await phone.screenshot('login-390x844');
+    await expectAccessible(phone.page, 'login');
 
     const small = await stack.phone({ width: 360, height: 640 });
     await small.page.goto(stack.appUrl + '/');
     await small.page.getByText('KRENI', { exact: true }).waitFor();
     expect(await small.page.getByText('Uvjete korištenja').isVisible()).toBe(false);
     await small.screenshot('login-360x640');
+    await expectAccessible(small.page, 'login 360x640');
   });
 
   it('a wrong password, and a user name naming no site, both show the wrong-credentials line', async () => {
@@ -42,6 +45,8 @@ describe('first start and sign-in', () => {
     await tryLogin(page, DEMO.split.username, 'pogresna');
     await page.getByText('Pogrešno korisničko ime ili zaporka').waitFor();
     expect(requests.filter((r) => tokenUrl(r.url))).toHaveLength(1);
+    await expect.poll(() => busyShown(page)).toBe(false);
+    await expectAccessible(page, 'login with the error line');
 
     await page.goto(stack.appUrl + '/');
     await tryLogin(page, 'ana-zagreb', DEMO_PASSWORD);
@@ -103,6 +108,7 @@ describe('first start and sign-in', () => {
     expect(await modal.locator('.uvjeti li').count()).toBeGreaterThan(0);
     await phone.page.waitForTimeout(400);
     await phone.screenshot('terms-modal');
+    await expectAccessible(phone.page, 'terms modal');
     await modal.locator('ion-button.back').click();
     await modal.waitFor({ state: 'detached' });
   });
@@ -150,6 +156,7 @@ describe('direct pages', () => {
     await phone.page.getByText('POKRENI').waitFor();
     await phone.page.waitForTimeout(300);
     await phone.screenshot('home');
+    await expectAccessible(phone.page, 'home');
     await phone.page.getByText('POKRENI').click();
     await phone.page.getByText('KRENI', { exact: true }).waitFor();
   });
@@ -159,6 +166,7 @@ describe('direct pages', () => {
     await phone.page.goto(stack.appUrl + '/warning');
     await phone.page.getByText('Molimo da odgovorite na sva pitanja').waitFor();
     await phone.screenshot('warning');
+    await expectAccessible(phone.page, 'warning');
   });
 
   it('an address of a page not built yet shows its placeholder', async () => {
@@ -166,5 +174,6 @@ describe('direct pages', () => {
     await signIn(phone, stack.appUrl);
     await phone.page.goto(stack.appUrl + '/galerija');
     await phone.page.getByText('Ovaj dio aplikacije uskoro stiže.').waitFor();
+    await expectAccessible(phone.page, 'placeholder');
   });
 });
