@@ -34,8 +34,8 @@ async function naturalSize(url: string): Promise<{ width: number; height: number
 
 /**
  * Opens the photo full screen: pinch or double tap zooms, a drag pans, "Zatvori", Escape or the back
- * gesture (one history entry of its own) closes it. The focus goes to the close control and, on closing,
- * back to what had it before. Resolves when the viewer is gone.
+ * gesture (one history entry of its own) closes it. The focus goes to the viewer (the library focuses
+ * its dialog) and, on closing, back to what had it before. Resolves when the viewer is gone.
  */
 export async function showPhoto(url: string, alt: string, injector: EnvironmentInjector): Promise<void> {
   const opener = deepActive();
@@ -73,10 +73,6 @@ export async function showPhoto(url: string, alt: string, injector: EnvironmentI
     pswp.element?.setAttribute('aria-label', 'Fotografija');
     pswp.element?.setAttribute('aria-modal', 'true');
   });
-  // Focusing lays the page out, which would stutter the opening animation.
-  pswp.on('openingAnimationEnd', () =>
-    pswp.element?.querySelector<HTMLElement>('.pswp__button--close')?.focus(),
-  );
 
   return new Promise<void>((resolve) => {
     pswp.on('destroy', () => {

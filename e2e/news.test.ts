@@ -1,0 +1,272 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../event-site/src/auth';
+import { runCli } from '../event-site/src/cli';
+import type { NewsPost } from '../src/pages/aktualno/news-feed';
+import { expectAccessible } from './axe';
+import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, signIn, startStack } from './harness';
+
+let stack: Stack;
+const opened: Phone[] = [];
+beforeAll(async () => (stack = await startStack()));
+afterAll(async () => stack?.close());
+// A phone left open keeps polling the feed and would meet a later test's faults.
+afterEach(async () => {
+  for (const phone of opened.splice(0)) await phone.context.close();
+});
+
+async function newPhone(): Promise<Phone> {
+  const phone = await stack.phone();
+  opened.push(phone);
+  return phone;
+}
+
+const FEED_PATH = '/wp-json/wp/v2/aktualno';
+const feed = (page: Page) => page.locator('page-menu page-tabs ion-tab[data-tab=tab0] page-aktualno').first();
+const posts = (page: Page) => feed(page).locator('article.post');
+const feedRequests = (phone: Phone) =>
+  phone.requests.filter((r) => r.method === 'GET' && new URL(r.url).pathname.endsWith(FEED_PATH));
+
+async function siteFeed(): Promise<NewsPost[]> {
+  return (await fetch(stack.site.siteUrl('split') + 'wp-json/wp/v2/aktualno')).json() as Promise<NewsPost[]>;
+}
+
+async function sitePost(id: number): Promise<NewsPost> {
+  return (
+    await fetch(`${stack.site.siteUrl('split')}wp-json/wp/v2/aktualno/${id}`)
+  ).json() as Promise<NewsPost>;
+}
+
+async function organiser(...args: string[]): Promise<void> {
+  const out: string[] = [];
+  const code = await runCli([...args, '--url', stack.site.url], { env: {}, out: (t) => void out.push(t) });
+  expect(code, out.join('')).toBe(0);
+}
+
+/** Signs in and waits for the feed's first posts with no busy indicator left. */
+async function openFeed(phone: Phone, username: string = DEMO.split.username): Promise<Locator> {
+  await signIn(phone, stack.appUrl, username);
+  await posts(phone.page).first().waitFor();
+  await expect.poll(() => busyShown(phone.page)).toBe(false);
+  return feed(phone.page);
+}
+
+/** A downward pull from the top of `target`, as touch events in small steps. */
+async function pull(target: Locator, dy: number): Promise<void> {
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + (dy * step) / 20 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A second participant of the split site who can sign in: an existing participant gets an account. */
+function secondUser(): { username: string; displayName: string; id: number } {
+  const store = stack.site.sites.split.store;
+  const participant = store.listByType('sudionik').find((p) => p.title !== DEMO.split.displayName)!;
+  const username = 'drugi.sudionik-split';
+  if (!store.userByName(username)) {
+    store.addUser({
+      username,
+      email: 'drugi@kongres-split.example',
+      displayName: participant.title,
+      nicename: username,
+      role: 'participant',
+      passHash: hashPassword(DEMO_PASSWORD),
+    });
+  }
+  return { username, displayName: participant.title, id: participant.id };
+}
+
+describe('news feed', () => {
+  it('first start shows the site’s feed and stores it; a reload shows it at once without asking the site', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const screen = await openFeed(phone);
+    const site = await siteFeed();
+    expect(await posts(page).count()).toBe(site.length);
+    expect(await screen.locator('article.post .text').first().innerText()).toBe(
+      await page.evaluate((html) => {
+        const t = document.createElement('template');
+        t.innerHTML = html;
+        return t.content.textContent;
+      }, site[0].post_tekst ?? ''),
+    );
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('seenSaved')))!) as NewsPost[];
+    expect(stored.map((p) => p.id)).toEqual(site.map((p) => p.id));
+    // Posts without a photo show none; authors without one show the placeholder.
+    const withoutPhoto = site.findIndex((p) => !p.aktualno_slika);
+    expect(await posts(page).nth(withoutPhoto).locator('.photo').count()).toBe(0);
+    expect(await screen.locator('hr.separator').count()).toBe(site.length - 1);
+    await page.waitForTimeout(500);
+    await phone.screenshot('news-feed');
+    await expectAccessible(page, 'Aktualno feed');
+
+    await posts(page).nth(withoutPhoto).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await phone.screenshot('news-feed-scrolled');
+    // A tap on the bar takes the feed back to its top.
+    await screen.locator('ion-toolbar ion-title').click();
+    await page.waitForTimeout(1300);
+    expect(
+      await screen
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+    ).toBe(0);
+
+    const before = feedRequests(phone).length;
+    await page.reload();
+    await posts(page).first().waitFor();
+    expect(await posts(page).count()).toBe(site.length);
+    await page.waitForTimeout(1000);
+    expect(feedRequests(phone).length).toBe(before);
+    expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a failing first feed with no local copy closes the busy indicator and offers another try', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    stack.site.faults.set({ path: `^${FEED_PATH}$`, method: 'GET', status: 503, times: 1 });
+    await signIn(phone, stack.appUrl);
+    await feed(page).getByText('Objave se trenutno ne mogu učitati.').waitFor();
+    await expect.poll(() => busyShown(page)).toBe(false);
+    await expectAccessible(page, 'Aktualno not available');
+    await feed(page).getByText('POKUŠAJ PONOVNO').click();
+    await posts(page).first().waitFor();
+    stack.site.faults.clear();
+  });
+
+  it('likes toggle on the site, and two people liking the same post both keep their like', async () => {
+    const other = secondUser();
+    const ana = await newPhone();
+    const them = await newPhone();
+    await openFeed(ana);
+    await openFeed(them, other.username);
+    const site = await siteFeed();
+    const index = site.findIndex(
+      (p) => !(p.liked_by || []).some((l) => l.ime_prezime === DEMO.split.displayName || l.id === other.id),
+    );
+    const target = site[index];
+    const anaId = (stack.site.participants('split') as { id: number; title: { rendered: string } }[])
+      .filter((p) => p.title.rendered === DEMO.split.displayName)
+      .at(-1)!.id;
+    const likeOf = (phone: Phone) => posts(phone.page).nth(index).locator('.like');
+    const likedAtSite = async () => ((await sitePost(target.id)).liked_by || []).map((l) => l.id);
+
+    // The own participant is looked up at creation; give it a moment before tapping.
+    await ana.page.waitForTimeout(500);
+    const anaPut = ana.page.waitForResponse((r) => r.request().method() === 'PUT');
+    await likeOf(ana).click();
+    expect((await anaPut).ok()).toBe(true);
+    expect(await likeOf(ana).getAttribute('aria-pressed')).toBe('true');
+    expect(await likeOf(ana).locator('img').getAttribute('src')).toBe('assets/imgs/icons/liked.png');
+    expect(await likeOf(ana).locator('.count').innerText()).toBe(String((target.likes ?? 0) + 1));
+    await expect.poll(likedAtSite).toContain(anaId);
+
+    // The other phone still shows the older list; its tap adds its own like and keeps Ana's.
+    const theirPut = them.page.waitForResponse((r) => r.request().method() === 'PUT');
+    await likeOf(them).click();
+    expect((await theirPut).ok()).toBe(true);
+    await expect.poll(likedAtSite).toEqual(expect.arrayContaining([anaId, other.id]));
+    await ana.screenshot('news-liked');
+    await expectAccessible(ana.page, 'Aktualno with a like');
+
+    // A second tap removes only Ana's like.
+    const undo = ana.page.waitForResponse((r) => r.request().method() === 'PUT');
+    await likeOf(ana).click();
+    expect((await undo).ok()).toBe(true);
+    expect(await likeOf(ana).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(likedAtSite).toEqual([...(target.liked_by || []).map((l) => l.id), other.id]);
+  });
+
+  it('pull-to-refresh shows a post the organiser added, and closes after 3000 ms', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const screen = await openFeed(phone);
+    await organiser('news', '--site', 'split', '--text', 'Ručak je u predvorju od 13 sati.');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(FEED_PATH));
+    await pull(screen.locator('ion-content'), 260);
+    await screen.locator('ion-refresher-content').getByText('Osvježavam').waitFor();
+    await phone.screenshot('news-refreshing');
+    await answered;
+    await expect
+      .poll(() => posts(page).first().locator('.text').innerText())
+      .toBe('Ručak je u predvorju od 13 sati.');
+    await screen.locator('ion-refresher.refresher-active').waitFor({ state: 'detached', timeout: 5000 });
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('seenSaved')))!) as NewsPost[];
+    expect(stored[0].post_tekst).toContain('Ručak je u predvorju od 13 sati.');
+  });
+
+  it('a photo opens full screen, zooms with a double tap and closes with Zatvori, Escape and back', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const screen = await openFeed(phone);
+    const photo = screen.locator('article.post .photo').first();
+    const viewer = page.locator('.pswp');
+    const src = await photo.locator('img').getAttribute('src');
+
+    await photo.tap();
+    await viewer.waitFor();
+    expect(await viewer.locator('.pswp__img:not(.pswp__img--placeholder)').getAttribute('src')).toBe(src);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.activeElement?.closest('.pswp') !== null)).toBe(true);
+    await phone.screenshot('news-viewer');
+    await expectAccessible(page, 'Photo viewer');
+    const box = (await viewer.locator('.pswp__img').last().boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => viewer.getAttribute('class')).toContain('pswp--zoomed-in');
+    await page.waitForTimeout(500);
+    await phone.screenshot('news-viewer-zoomed');
+    await viewer.getByRole('button', { name: 'Zatvori' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    // The focus comes back to the photo that opened it.
+    expect(await photo.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await photo.press('Enter');
+    // Once open, the focus is in the viewer; Escape closes it.
+    await page.waitForFunction(() => document.activeElement?.closest('.pswp--open'));
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    await photo.tap();
+    await page.waitForFunction(() => document.activeElement?.closest('.pswp--open'));
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    // Back closed only the viewer: the feed is still there.
+    expect(await posts(page).count()).toBeGreaterThan(0);
+  });
+
+  it('a script in a post’s text or author name stays inert', async () => {
+    const store = stack.site.sites.split.store;
+    const payload =
+      '<img src="x" onerror="window.__ran = 1">Opasno <script>window.__ran = 2</script><b>besplatno</b>' +
+      '<a href="javascript:window.__ran = 3">veza</a>';
+    const evil = store.insertPost({
+      type: 'aktualno',
+      title: 'Post aktualno',
+      meta: { autor: [], aktualno_slika: '', post_tekst: payload, liked_by: [], likes: 0 },
+    });
+    const phone = await newPhone();
+    const { page } = phone;
+    const screen = await openFeed(phone);
+    const post = screen.locator(`article.post[data-id="${evil.id}"]`);
+    expect(await post.locator('.text b').innerText()).toBe('besplatno');
+    await post.locator('.text a').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await post.locator('[onerror], script').count()).toBe(0);
+  });
+});
