@@ -55,6 +55,23 @@ function headingOffset(screen: Locator, anchor: string): Promise<number> {
   }, anchor);
 }
 
+/** Scrolls through the whole list, so that every block of a long list is drawn, then back to the top. */
+async function drawAll(screen: Locator): Promise<void> {
+  await screen.evaluate(async (el) => {
+    const content = el.querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
+    for (let y = 0; y < scroller.scrollHeight; y += scroller.clientHeight / 2) {
+      scroller.scrollTop = y;
+      await frame();
+    }
+    for (let i = 0; i < 20 && el.querySelector('.block-placeholder'); i++) await frame();
+    scroller.scrollTop = 0;
+    await frame();
+  });
+  expect(await screen.locator('.block-placeholder').count()).toBe(0);
+}
+
 async function scrollToMiddle(screen: Locator): Promise<void> {
   await screen.evaluate(async (el) => {
     const content = el.querySelector('ion-content') as HTMLIonContentElement;
@@ -124,6 +141,9 @@ describe('participants', () => {
     const index = await screen.locator('app-letter-index .letter').allInnerTexts();
     expect(index).toEqual(expected.groups.map((g) => g.id));
     expect(index.indexOf('S')).toBe(index.indexOf('Š') - 1);
+    // A long list is drawn as it comes near the screen; scrolling through it draws everyone.
+    expect(await screen.locator('.person').count()).toBeLessThan(all.length);
+    await drawAll(screen);
     const shown = expected.groups.flatMap((g) => g.members).concat(expected.others);
     expect(await screen.locator('.person').count()).toBe(all.length);
     // Rows show ime_prezime, which may differ from the title they are filed by.

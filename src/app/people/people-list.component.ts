@@ -1,4 +1,17 @@
-import { Component, computed, input, output } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import type { IonContent } from '@ionic/angular';
 import type { ParticipantRecord } from '../models';
 
 /** One person as a row shows them; worked out once per build, not on every change detection. */
@@ -10,6 +23,11 @@ export interface PersonRow {
   alt: string;
   info: string;
   photo: string;
+  /**
+   * Which texts hold markup or entities. Only those go through the HTML renderer; a text without "<" or
+   * "&" renders the same as plain text, and skipping the sanitiser for it keeps a list of thousands fast.
+   */
+  markup: { name: boolean; info: boolean };
 }
 
 /** A letter group as the list and the letter index show it. */
@@ -21,13 +39,41 @@ export interface PeopleGroup {
   rows: PersonRow[];
 }
 
-/** The grouped rows of the speakers and the participants screens. */
+interface Block {
+  key: number;
+  rows: PersonRow[];
+}
+
+interface Section {
+  group: PeopleGroup;
+  blocks: Block[];
+}
+
+/** Where a heading comes to rest below the top of the scrolling area, and how long the scroll takes. */
+export const HEADING_OFFSET_PX = 20;
+export const SCROLL_MS = 1000;
+/** Rows drawn together; a block not yet near the screen holds its place at an estimated height. */
+export const BLOCK_ROWS = 25;
+const ROW_ESTIMATE_PX = 80;
+/** Lists up to this many rows (the speakers, a small congress) are drawn whole. */
+export const DRAW_WHOLE_UP_TO = 100;
+
+/**
+ * The grouped rows of the speakers and the participants screens. A list of thousands is drawn in blocks
+ * as they come near the screen (measured: drawing 3,000 rows at once takes seconds on a slow phone); the
+ * headings are always there, so the letter index finds every group, and a block not drawn yet keeps its
+ * estimated height. The browser's scroll anchoring keeps what is on screen in place when a block above
+ * it is drawn.
+ */
 @Component({
   selector: 'app-people-list',
   templateUrl: './people-list.component.html',
   styleUrl: './people-list.component.scss',
 })
 export class PeopleListComponent {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+
   readonly groups = input.required<PeopleGroup[]>();
   /** People listed after the groups, outside the letter index. */
   readonly others = input<PersonRow[]>([]);
@@ -36,12 +82,123 @@ export class PeopleListComponent {
   readonly choose = output<ParticipantRecord>();
 
   /** The groups, then the others under a heading of their own (with no anchor: the index skips them). */
-  readonly sections = computed<PeopleGroup[]>(() => {
+  readonly sections = computed<Section[]>(() => {
     const others = this.others();
-    return others.length > 0 ? [...this.groups(), { id: 'Ostali', anchor: '', rows: others }] : this.groups();
+    const groups =
+      others.length > 0 ? [...this.groups(), { id: 'Ostali', anchor: '', rows: others }] : this.groups();
+    let key = 0;
+    return groups.map((group) => {
+      const blocks: Block[] = [];
+      for (let i = 0; i < group.rows.length; i += BLOCK_ROWS) {
+        blocks.push({ key: key++, rows: group.rows.slice(i, i + BLOCK_ROWS) });
+      }
+      return { group, blocks };
+    });
   });
+
+  /** A short list, or one without IntersectionObserver, is drawn whole at once. */
+  readonly windowed = computed(
+    () =>
+      typeof IntersectionObserver !== 'undefined' &&
+      this.sections().reduce((n, s) => n + s.group.rows.length, 0) > DRAW_WHOLE_UP_TO,
+  );
+  readonly drawn = signal<ReadonlySet<number>>(new Set());
+  readonly rowEstimatePx = ROW_ESTIMATE_PX;
+  private observer?: IntersectionObserver;
+  /** Blocks near the screen, as the observer last said. */
+  private readonly near = new Set<number>();
+  /** While the index scrolls the list, passing blocks are not drawn: they would move the target. */
+  private paused = false;
+
+  constructor() {
+    if (typeof IntersectionObserver === 'undefined') return;
+    afterNextRender(() => void this.startObserving());
+    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+    // A rebuilt list starts over: its blocks are new.
+    effect(() => {
+      this.sections();
+      this.near.clear();
+      this.drawn.set(new Set());
+      afterNextRender(() => this.observePlaceholders(), { injector: this.injector });
+    });
+  }
 
   open(row: PersonRow): void {
     if (this.selectable()) this.choose.emit(row.person);
+  }
+
+  /**
+   * Scrolls so that the heading with this id lies 20 px below the top of the scrolling area, animated;
+   * an id without a heading scrolls nowhere. The group's first blocks are drawn first, so that the
+   * heading's place is final before the scroll starts.
+   */
+  async scrollToAnchor(anchor: string | undefined, content: IonContent): Promise<void> {
+    if (!anchor) return;
+    const heading = this.host.querySelector<HTMLElement>(`[id="${CSS.escape(anchor)}"]`);
+    const at = this.sections().findIndex((s) => s.group.anchor === anchor);
+    if (!heading || at < 0) return;
+    const scroller = await content.getScrollElement();
+    this.paused = true;
+    try {
+      const keys: number[] = [];
+      let height = 0;
+      for (const block of this.sections()
+        .slice(at)
+        .flatMap((s) => s.blocks)) {
+        if (height > scroller.clientHeight * 1.5) break;
+        keys.push(block.key);
+        height += block.rows.length * ROW_ESTIMATE_PX;
+      }
+      await this.draw(keys);
+      const top =
+        heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      await content.scrollToPoint(0, top - HEADING_OFFSET_PX, SCROLL_MS);
+    } finally {
+      this.paused = false;
+    }
+    // Keyboard and screen-reader users continue from the group they chose.
+    heading.focus({ preventScroll: true });
+    void this.draw([...this.near]);
+  }
+
+  private async startObserving(): Promise<void> {
+    const content = this.host.closest('ion-content') as HTMLIonContentElement | null;
+    const root = content ? await content.getScrollElement() : null;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const key = Number((entry.target as HTMLElement).dataset['block']);
+          if (entry.isIntersecting) this.near.add(key);
+          else this.near.delete(key);
+        }
+        if (!this.paused) void this.draw([...this.near]);
+      },
+      // Half a screen above and a whole screen below are drawn ahead of the scroll.
+      { root, rootMargin: '50% 0px 100% 0px' },
+    );
+    this.observePlaceholders();
+  }
+
+  private observePlaceholders(): void {
+    if (!this.observer) return;
+    this.observer.disconnect();
+    for (const el of this.host.querySelectorAll('.block-placeholder')) this.observer.observe(el);
+  }
+
+  /** Draws the blocks and resolves once they are on the page. */
+  private draw(keys: number[]): Promise<void> {
+    const drawn = this.drawn();
+    const fresh = keys.filter((k) => !drawn.has(k));
+    if (fresh.length === 0) return Promise.resolve();
+    this.drawn.set(new Set([...drawn, ...fresh]));
+    return new Promise((resolve) =>
+      afterNextRender(
+        () => {
+          this.observePlaceholders();
+          resolve();
+        },
+        { injector: this.injector },
+      ),
+    );
   }
 }

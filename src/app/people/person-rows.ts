@@ -2,7 +2,7 @@ import type { ParticipantRecord } from '../models';
 import { photoOf } from '../own-record';
 import type { GroupedPeople } from './letter-groups';
 import type { PeopleGroup, PersonRow } from './people-list.component';
-import { plainText } from './plain-text';
+import { hasMarkup, plainText } from './plain-text';
 
 export interface RowOptions {
   /** The name a row shows, as the event site's HTML. */
@@ -16,12 +16,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function personRow(person: ParticipantRecord, options: RowOptions): PersonRow {
   const name = text(options.name(person));
+  const info = text(person.user_info);
   return {
     person,
     name,
     alt: plainText(name),
-    info: text(person.user_info),
+    info,
     photo: photoOf(person) ?? options.noPhoto,
+    markup: { name: hasMarkup(name), info: hasMarkup(info) },
   };
 }
 

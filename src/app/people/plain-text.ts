@@ -5,8 +5,13 @@
  */
 export function plainText(html: unknown): string {
   if (typeof html !== 'string') return '';
-  if (!/[<&]/.test(html)) return html;
+  if (!hasMarkup(html)) return html;
   const template = document.createElement('template');
   template.innerHTML = html;
   return template.content.textContent ?? '';
+}
+
+/** Whether a text from the event site holds tags or entities, so that it reads differently as HTML. */
+export function hasMarkup(text: string): boolean {
+  return /[<&]/.test(text);
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -17,9 +17,10 @@ import {
   type PeopleGroup,
   PeopleListComponent,
   type PersonRow,
+  SCROLL_MS,
 } from '../../app/people/people-list.component';
 import { peopleRows } from '../../app/people/person-rows';
-import { SCROLL_MS, scrollToHeading } from '../../app/people/scroll-to-heading';
+import { anchorOf } from '../../app/people/index-anchor';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
@@ -48,7 +49,7 @@ export class PredavaciPage {
   private readonly busyIndicator = inject(BusyIndicator);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly list = viewChild.required(PeopleListComponent);
   private readonly content = viewChild.required(IonContent);
 
   readonly noPhoto = NO_PHOTO;
@@ -110,7 +111,7 @@ export class PredavaciPage {
   }
 
   scrollToSlovoPredavaci(event: Event): Promise<void> {
-    return scrollToHeading(event, this.host, this.content());
+    return this.list().scrollToAnchor(anchorOf(event), this.content());
   }
 
   presentLoading(): Busy {

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import type { ParticipantRecord } from '../../app/models';
 import { LetterIndexComponent } from '../../app/people/letter-index.component';
@@ -11,7 +11,7 @@ import {
   type PersonRow,
 } from '../../app/people/people-list.component';
 import { peopleRows } from '../../app/people/person-rows';
-import { scrollToHeading } from '../../app/people/scroll-to-heading';
+import { anchorOf } from '../../app/people/index-anchor';
 import { Session } from '../../app/session';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
@@ -37,7 +37,7 @@ export const PARTICIPANTS_PATH = 'wp-json/wp/v2/sudionici';
   styleUrl: '../../app/people/people-screen.scss',
 })
 export class SudioniciPage {
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly list = viewChild.required(PeopleListComponent);
   private readonly busyIndicator = inject(BusyIndicator);
   private readonly content = viewChild.required(IonContent);
 
@@ -92,7 +92,7 @@ export class SudioniciPage {
   }
 
   scrollToSlovo(event: Event): Promise<void> {
-    return scrollToHeading(event, this.host, this.content());
+    return this.list().scrollToAnchor(anchorOf(event), this.content());
   }
 
   presentLoading(): Busy {
