@@ -7,6 +7,8 @@ import { BADGE, DEVICE, DIALOG, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
 import { WebBadge } from './web/web-badge';
 import { WebDevice, WebDialog, WebSystemUi } from './web/web-device';
 import { WebPhotoViewer } from './web/web-photo-viewer';
+import { CAMERA } from './camera';
+import { WebCamera } from './web/web-camera';
 import { WebRelayPush } from './web/web-push';
 
 /** The browser's adapters for every platform port. */
@@ -20,5 +22,6 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: BADGE, useFactory: () => new WebBadge() },
     { provide: PUSH, useFactory: () => new WebRelayPush(settings.push.relayUrl) },
     { provide: PHOTO_VIEWER, useClass: WebPhotoViewer },
+    { provide: CAMERA, useFactory: () => new WebCamera() },
   ];
 }

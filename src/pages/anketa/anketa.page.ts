@@ -29,7 +29,8 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
   selector: 'page-anketa',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
-    <ion-header role="banner">
+    <!-- No banner (Ionic's default role): the page is a dialog over a screen that has its own. -->
+    <ion-header role="none">
       <ion-toolbar>
         <ion-title>Anketa</ion-title>
       </ion-toolbar>

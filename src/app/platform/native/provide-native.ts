@@ -3,6 +3,8 @@ import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter'
 import { SECURE_KEYS } from '../../stores/keys';
 import { BADGE, DEVICE, DIALOG, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
 import { NativePhotoViewer } from './native-photo-viewer';
+import { CAMERA } from '../camera';
+import { NativeCamera } from './native-camera';
 import { NativeBadge, NativePush } from './native-push';
 import { KeychainAdapter, PreferencesAdapter } from './native-stores';
 import { NativeDevice, NativeDialog, NativeSystemUi } from './native-system';
@@ -21,5 +23,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: PUSH, useFactory: () => new NativePush() },
     { provide: BADGE, useFactory: () => new NativeBadge() },
     { provide: PHOTO_VIEWER, useFactory: () => new NativePhotoViewer() },
+    { provide: CAMERA, useFactory: () => new NativeCamera() },
   ];
 }
