@@ -10,6 +10,7 @@ import { registerResources } from './resources';
 import type { Relay } from './push/relay';
 import type { Publisher } from './publish';
 import type { Site } from './site';
+import { registerTiles } from './tiles';
 import type { SiteKey } from './sites';
 
 export interface AppParts {
@@ -70,6 +71,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   );
 
   parts.relay.install(app, parts.corsOrigin);
+  registerTiles(app);
   for (const site of Object.values(parts.sites)) {
     await app.register(
       async (scope) => {
