@@ -30,15 +30,14 @@ const ANSWER_PATH = /\/split\/wp-json\/wp\/v2\/anketa_menu$/;
 const surveySends = (phone: Phone) =>
   phone.requests.filter((r) => r.method === 'POST' && ANSWER_PATH.test(new URL(r.url).pathname));
 
+/** Opens the survey tab from the side menu; gives the survey page, which may still be loading. */
 async function openSurvey(page: Page): Promise<Locator> {
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.waitForTimeout(400);
   await page.locator('ion-menu .entries .entry', { hasText: 'Anketa' }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  const survey = page.locator('ion-tab[data-tab=tab6] page-anketa-menu');
-  await survey.locator('.upitnik .send').waitFor();
-  return survey;
+  return page.locator('ion-tab[data-tab=tab6] page-anketa-menu');
 }
 
 /** The question `n` (1..5) of the survey's first copy. */
@@ -70,6 +69,7 @@ describe('the event survey', () => {
     const { page } = phone;
     await signIn(phone, stack.appUrl);
     const survey = await openSurvey(page);
+    await survey.locator('.upitnik .send').waitFor();
     expect(await question(survey, 1).locator('.question-text').innerText()).toBe(
       'Kako ocjenjujete stručni program kongresa?',
     );
@@ -139,11 +139,7 @@ describe('the event survey', () => {
     const { page } = phone;
     await signIn(phone, stack.appUrl);
     stack.site.faults.set({ path: 'wp-json/wp/v2/anketa_pitanja', status: 503, times: 1 });
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-    await page.locator('ion-menu .entries .entry', { hasText: 'Anketa' }).click();
-    const survey = page.locator('ion-tab[data-tab=tab6] page-anketa-menu');
+    const survey = await openSurvey(page);
     await survey.getByText('Anketa trenutno nije dostupna.').waitFor();
     expect(await survey.locator('.question, .send').count()).toBe(0);
     await expectAccessible(page, 'survey not available');

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -28,12 +29,22 @@ export type Questionnaire = Post & Partial<Record<`pitanje_${1 | 2 | 3 | 4 | 5}$
 
 type Rated = 1 | 2 | 3;
 type YesNo = 4 | 5;
+type Question = Rated | YesNo;
 type Choice = 'DA' | 'NE';
 
 /** The end-of-event survey: three star ratings and two yes-or-no questions, sent as one answer. */
 @Component({
   selector: 'page-anketa-menu',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, UnavailableNoteComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    UnavailableNoteComponent,
+  ],
   templateUrl: './anketa-menu.page.html',
   styleUrl: './anketa-menu.page.scss',
 })
@@ -46,8 +57,7 @@ export class AnketaMenuPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
-  readonly rated: readonly Rated[] = [1, 2, 3];
-  readonly yesNo: readonly YesNo[] = [4, 5];
+  readonly questions: readonly Question[] = [1, 2, 3, 4, 5];
   readonly stars = ['1', '2', '3', '4', '5'] as const;
   readonly choices: readonly Choice[] = ['DA', 'NE'];
 
@@ -113,6 +123,11 @@ export class AnketaMenuPage {
   getPitanje5(answer: Choice, copy = 0): void {
     this.value_5.set(answer);
     this.clicked[5].set(buttonKey(copy, answer));
+  }
+
+  /** Questions 1 to 3 take stars, 4 and 5 "DA" or "NE". */
+  isRated(question: Question): question is Rated {
+    return question <= 3;
   }
 
   rate(question: Rated, value: string): void {

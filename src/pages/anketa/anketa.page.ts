@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { type Observable, of, switchMap } from 'rxjs';
 import {
   type AnswerLetter,
@@ -27,7 +27,7 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
 /** A live poll question with its answer letters; the chosen letters are sent as one poll answer. */
 @Component({
   selector: 'page-anketa',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   template: `
     <!-- No banner (Ionic's default role): the page is a dialog over a screen that has its own. -->
     <ion-header role="none">
@@ -50,7 +50,7 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
           </button>
         }
       </div>
-      <button type="button" class="send" (click)="anketaSend()">POŠALJI</button>
+      <ion-button class="send" expand="block" (click)="anketaSend()">POŠALJI</ion-button>
     </ion-content>
   `,
   styles: `
@@ -85,17 +85,11 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
       color: #ffffff;
     }
     .send {
-      background: var(--app-green-strong);
-      border: 0;
-      border-radius: 22px;
-      color: #ffffff;
-      display: block;
-      font: inherit;
+      --background: var(--app-green-strong);
+      --border-radius: 22px;
       font-weight: 700;
       letter-spacing: 0.08em;
       margin-top: 32px;
-      min-height: 48px;
-      width: 100%;
     }
   `,
 })
