@@ -1,0 +1,5 @@
+package hr.dorna.eventapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
