@@ -11,8 +11,11 @@
 /** Elements that hold the focus while they are open and give it back when they close. */
 const OPENED_ABOVE = 'ion-menu, ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover';
 
-/** Where a page's focus goes: its title, else its content. */
-const PAGE_TARGETS = ['h1', 'ion-title', 'ion-content'];
+/**
+ * Where a page's focus goes: its title. Never a content area: a shadow host with a negative tabindex
+ * takes everything inside it out of the Tab order.
+ */
+const PAGE_TARGETS = ['h1', 'ion-title'];
 
 /** The focused element itself, inside shadow roots too. */
 function deepActive(doc: Document): Element | null {
@@ -53,7 +56,7 @@ function focusLost(doc: Document): boolean {
   return !active || active === doc.body || active === doc.documentElement || !shown(active);
 }
 
-/** Moves the focus to the first shown title (or content) within `root`; true when something took it. */
+/** Moves the focus to the first shown title within `root`; true when one took it. */
 export function focusPage(root: ParentNode): boolean {
   for (const selector of PAGE_TARGETS) {
     const target = [...root.querySelectorAll<HTMLElement>(selector)].find(

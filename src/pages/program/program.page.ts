@@ -82,7 +82,8 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
       <div class="swiper" #slider>
         <div class="swiper-wrapper">
           @for (items of slides(); track $index; let i = $index) {
-            <div class="swiper-slide day-slide">
+            <!-- The days beside the one shown are out of sight: out of reach of Tab and screen readers. -->
+            <div class="swiper-slide day-slide" [attr.inert]="i !== shownSlide() ? '' : null">
               @if (i < slidesFilled()) {
                 @for (item of items; track $index) {
                   <app-programme-row [item]="item" (click)="showDetailedProgram(item)" />
@@ -168,6 +169,8 @@ export class ProgramPage {
   /** Slides whose rows are built; the first day's rows come first, the other days' right after. */
   readonly slidesFilled = signal(1);
   private readonly strip = signal(INITIAL_STRIP);
+  /** The slide in view once the slides have settled. */
+  readonly shownSlide = signal(0);
   readonly naslovDan = computed(() => this.strip().naslovDan);
   readonly disabledPrev = computed(() => this.strip().disabledPrev);
   readonly disabledNext = computed(() => this.strip().disabledNext);
@@ -210,6 +213,7 @@ export class ProgramPage {
   }
 
   slideChanged(): void {
+    this.shownSlide.set(this.current());
     this.strip.set(afterSlideChange(this.dani(), this.current(), this.slideCount()));
   }
 
