@@ -49,7 +49,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   AktualnoPage: () => import('../../pages/aktualno/aktualno.page').then((m) => m.AktualnoPage),
   AnketaMenuPage: () => import('../../pages/anketa-menu/anketa-menu.page').then((m) => m.AnketaMenuPage),
   DodajAktualnoPage: later,
-  EditProfilePage: later,
+  EditProfilePage: () => import('../../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
   GalerijaSliderPage: later,
   GalerijaPage: later,
   AnketaPage: () => import('../../pages/anketa/anketa.page').then((m) => m.AnketaPage),
@@ -77,7 +77,7 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   SudioniciPage: () => import('../../pages/sudionici/sudionici.page').then((m) => m.SudioniciPage),
   UvjetiModalPage: () => import('../../pages/uvjeti-modal/uvjeti-modal.page').then((m) => m.UvjetiModalPage),
   WarningPage: () => import('../../pages/warning/warning.page').then((m) => m.WarningPage),
-  UserProfilePage: later,
+  UserProfilePage: () => import('../../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage),
 };
 
 export function pageForSegment(segment: string): PageName | undefined {
