@@ -102,6 +102,22 @@ const ASSETS = [
     dark: true,
     what: 'Home screen: sponsor logo, white, over the background',
   },
+  // The installed app's icons (web app manifest, home screen); "maskable" keeps its mark inside the
+  // central circle that launchers may cut out.
+  { file: 'app/icon-192.png', px: 192, ...art('app-icon.svg'), what: 'App icon 192 px (manifest)' },
+  { file: 'app/icon-512.png', px: 512, ...art('app-icon.svg'), what: 'App icon 512 px (manifest)' },
+  {
+    file: 'app/icon-maskable-512.png',
+    px: 512,
+    ...art('app-icon-maskable.svg'),
+    what: 'App icon 512 px, maskable (manifest)',
+  },
+  {
+    file: 'app/apple-touch-icon.png',
+    px: 180,
+    ...art('app-icon-maskable.svg'),
+    what: 'Home-screen icon on iPhones (opaque; the system rounds it)',
+  },
   {
     file: 'homeBG.png',
     px: 1170,
