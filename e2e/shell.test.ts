@@ -96,7 +96,7 @@ describe('side menu and tab bar', () => {
     // A tab keeps the root it built: back on Program, the same page is still there.
     const programBefore = await tabs(page).locator('ion-tab[data-tab=tab1] page-program').count();
     await tabs(page).locator('ion-tab-button[data-tab=tab1]').click();
-    expect(await selectedTab(page)).toBe('tab1');
+    await expect.poll(() => selectedTab(page)).toBe('tab1');
     expect(await tabs(page).locator('ion-tab[data-tab=tab1] page-program').count()).toBe(programBefore);
     expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
