@@ -1,3 +1,4 @@
+import { sampleAccounts } from './seed/accounts';
 import { DEMO_USERS } from './seed/people';
 import { optionsFromEnv } from './settings';
 import { startEventSite } from './server';
@@ -12,7 +13,14 @@ async function main(): Promise<void> {
     `Push relay: ${site.url}/relay/`,
     'Demo accounts:',
     ...SITE_KEYS.map((key) => `  ${DEMO_USERS[key].username} (${DEMO_USERS[key].displayName})`),
-    `Demo password: ${options.demoPassword}`,
+    'Every participant also has an account (user name from the name and site), for example:',
+    ...SITE_KEYS.map(
+      (key) =>
+        `  ${sampleAccounts(site.sites[key], 4)
+          .map((a) => a.username)
+          .join(', ')}`,
+    ),
+    `Demo password: ${options.demoPassword} (for all of these)`,
     `Organiser accounts: ${SITE_KEYS.map((key) => `organizator-${key}`).join(', ')}`,
     options.faults ? 'Fault switch enabled: POST/DELETE /__faults' : '',
   ];

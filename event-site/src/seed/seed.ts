@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth';
+import { accountUsername } from './accounts';
 import { addMedia } from '../resources/media';
 import type { NewsMeta, ParticipantMeta, ProgramMeta } from '../resources/shapes';
 import type { Site } from '../site';
@@ -111,14 +112,30 @@ export function seedSite(site: Site, options: SeedOptions): void {
   site.store.transaction(() => {
     const demo = DEMO_USERS[key];
     const domain = `kongres-${key}.example`;
+    // Every participant account has the demo password; one hash serves them all, since hashing each
+    // (scrypt, tens of ms) would add seconds to every fresh start of the stand-in.
+    const demoHash = hashPassword(options.demoPassword);
+    const usernames = new Set<string>([demo.username, `organizator-${key}`]);
     site.store.addUser({
       username: demo.username,
       email: email(demo.displayName, domain),
       displayName: demo.displayName,
       nicename: demo.username,
       role: 'participant',
-      passHash: hashPassword(options.demoPassword),
+      passHash: demoHash,
     });
+    /** An account of its own for a seeded participant, so that several people can use one site at once. */
+    const addAccount = (name: string) => {
+      const username = accountUsername(name, key, usernames);
+      site.store.addUser({
+        username,
+        email: email(name, domain),
+        displayName: name,
+        nicename: username,
+        role: 'participant',
+        passHash: demoHash,
+      });
+    };
     site.store.addUser({
       username: `organizator-${key}`,
       email: `organizator@${domain}`,
@@ -145,6 +162,7 @@ export function seedSite(site: Site, options: SeedOptions): void {
         omiljeno: [],
       };
       speakerIds.push(insert({ type: 'sudionik', title: name, meta: asMeta(meta) }).id);
+      addAccount(name);
     });
 
     const participantNames = names(rng, PARTICIPANTS + (options.extraParticipants ?? 0), taken);
@@ -171,6 +189,8 @@ export function seedSite(site: Site, options: SeedOptions): void {
         omiljeno: [],
       };
       participantIds.push(insert({ type: 'sudionik', title: name, meta: asMeta(meta) }).id);
+      // The extra participants of load figures need no accounts.
+      if (!isDemo && i <= PARTICIPANTS) addAccount(name);
     });
 
     // Programme: each day stores its items latest first, and the days are listed latest first,
