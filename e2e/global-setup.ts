@@ -12,9 +12,15 @@ declare module 'vitest' {
  * Builds the app once for every browser test, into a folder of this run's own so that a build running
  * elsewhere cannot change the files under test. E2E_APP_DIR names an existing build to reuse instead.
  */
+function serviceWorker(appDir: string): void {
+  execFileSync(process.execPath, ['scripts/service-worker.mjs', appDir], { stdio: 'inherit' });
+}
+
 export default function setup(project: TestProject): (() => void) | void {
   const reuse = process.env['E2E_APP_DIR'];
   if (reuse && existsSync(`${reuse}/index.html`)) {
+    // A build made with plain `ng build` gets its service worker here.
+    serviceWorker(reuse);
     project.provide('appDir', reuse);
     return;
   }
@@ -22,6 +28,7 @@ export default function setup(project: TestProject): (() => void) | void {
   execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
     stdio: 'inherit',
   });
+  serviceWorker(`${out}/browser`);
   project.provide('appDir', `${out}/browser`);
   return () => rmSync(out, { recursive: true, force: true });
 }
