@@ -8,12 +8,17 @@ import { type Browser, chromium } from 'playwright-core';
 import { type EventSite, type EventSiteOptions, startEventSite } from '../event-site/src/server';
 import { startStaticServer } from './static-server.mjs';
 
-/** The app's config.json for a stand-in: its three sites, its terms site and its push relay. */
+/** The app's directions page in the demo and the tests; the tests only watch the address opened. */
+export const DIRECTIONS_URL = 'https://www.openstreetmap.org/directions?route=%3B{destination}';
+
+/** The app's config.json for a stand-in: its three sites, its terms site, its push relay and its map tiles. */
 export function appSettingsFor(site: EventSite): object {
   return {
     site_url: { split: site.siteUrl('split'), pula: site.siteUrl('pula'), kesta: site.siteUrl('kesta') },
     uvjeti_site_url: site.siteUrl('kesta'),
     push: { senderId: '000000000000', relayUrl: site.url + '/relay/' },
+    map: { tileUrl: site.url + '/tiles/{z}/{x}/{y}.png', attribution: 'Karta: probni poslužitelj' },
+    navigation: { directionsUrl: DIRECTIONS_URL },
   };
 }
 

@@ -68,6 +68,8 @@ app = await startStaticServer({
     site_url: { split: `${siteOrigin}/split/`, pula: `${siteOrigin}/pula/`, kesta: `${siteOrigin}/kesta/` },
     uvjeti_site_url: `${siteOrigin}/kesta/`,
     push: { senderId: process.env.PUSH_SENDER_ID ?? '000000000000', relayUrl: `${siteOrigin}/relay/` },
+    map: { tileUrl: `${siteOrigin}/tiles/{z}/{x}/{y}.png`, attribution: 'Karta: probni poslužitelj' },
+    navigation: { directionsUrl: 'https://www.openstreetmap.org/directions?route=%3B{destination}' },
   },
 });
 console.log(`\nApp:        ${app.url}/   (open it in a phone-sized window)`);

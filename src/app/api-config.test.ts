@@ -51,6 +51,17 @@ describe('parseDeploymentSettings', () => {
     expect(settings.push.relayUrl).toBe('http://127.0.0.1:8080/relay/');
   });
 
+  it('takes the map and directions templates, and leaves them empty when not set', () => {
+    const base = { site_url: SITES, uvjeti_site_url: SITES.kesta };
+    const map = { tileUrl: 'https://t.example/{z}/{x}/{y}.png', attribution: '&copy; Karte' };
+    const navigation = { directionsUrl: 'https://d.example/?to={destination}' };
+    expect(parseDeploymentSettings({ ...base, map, navigation })).toMatchObject({ map, navigation });
+    expect(parseDeploymentSettings(base)).toMatchObject({
+      map: { tileUrl: '', attribution: '' },
+      navigation: { directionsUrl: '' },
+    });
+  });
+
   it.each([
     ['no object', null],
     ['a site missing', { site_url: { split: SITES.split, pula: SITES.pula }, uvjeti_site_url: SITES.kesta }],
@@ -59,6 +70,14 @@ describe('parseDeploymentSettings', () => {
       { site_url: { ...SITES, pula: 'https://pula.example' }, uvjeti_site_url: SITES.kesta },
     ],
     ['no terms site', { site_url: SITES }],
+    [
+      'a tile address without {y}',
+      { site_url: SITES, uvjeti_site_url: SITES.kesta, map: { tileUrl: 'https://t.example/{z}/{x}.png' } },
+    ],
+    [
+      'a directions address without {destination}',
+      { site_url: SITES, uvjeti_site_url: SITES.kesta, navigation: { directionsUrl: 'https://d.example/' } },
+    ],
   ])('refuses %s', (_what, value) => {
     expect(() => parseDeploymentSettings(value)).toThrow(/config\.json/);
   });

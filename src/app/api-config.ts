@@ -10,11 +10,25 @@ export interface PushSettings {
   readonly relayUrl: string;
 }
 
+export interface MapSettings {
+  /** Tile address template with {z}, {x} and {y}; empty: the map shows no tiles (marker and card only). */
+  readonly tileUrl: string;
+  /** The tile source's attribution, as HTML, shown in the map's corner. */
+  readonly attribution: string;
+}
+
+export interface NavigationSettings {
+  /** Directions address of the web build; {destination} stands for the URL-encoded "lat, lng". */
+  readonly directionsUrl: string;
+}
+
 /** What a deployer sets, read from config.json next to index.html. */
 export interface DeploymentSettings {
   readonly site_url: Readonly<Record<SiteKey, string>>;
   readonly uvjeti_site_url: string;
   readonly push: PushSettings;
+  readonly map: MapSettings;
+  readonly navigation: NavigationSettings;
 }
 
 export interface ApiConfig {
@@ -74,6 +88,13 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   if (typeof uvjeti !== 'string' || !/^https?:\/\/.+\/$/.test(uvjeti))
     fail('uvjeti_site_url must be a URL ending in "/"');
   const push = (v['push'] ?? {}) as Record<string, unknown>;
+  const map = (v['map'] ?? {}) as Record<string, unknown>;
+  const tileUrl = template(map['tileUrl'], ['{z}', '{x}', '{y}']);
+  if (tileUrl === undefined) fail('map.tileUrl must be an http(s) address with {z}, {x} and {y}');
+  const navigation = (v['navigation'] ?? {}) as Record<string, unknown>;
+  const directionsUrl = template(navigation['directionsUrl'], ['{destination}']);
+  if (directionsUrl === undefined)
+    fail('navigation.directionsUrl must be an http(s) address with {destination}');
   return {
     site_url: {
       split: sites!['split'] as string,
@@ -85,5 +106,17 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
       senderId: typeof push['senderId'] === 'string' ? push['senderId'] : '',
       relayUrl: typeof push['relayUrl'] === 'string' ? push['relayUrl'] : '',
     },
+    map: {
+      tileUrl: tileUrl as string,
+      attribution: typeof map['attribution'] === 'string' ? map['attribution'] : '',
+    },
+    navigation: { directionsUrl: directionsUrl as string },
   };
+}
+
+/** An optional address template: absent is "", else an http(s) address holding every placeholder. */
+function template(value: unknown, placeholders: string[]): string | undefined {
+  if (value === undefined || value === '') return '';
+  if (typeof value !== 'string' || !/^https?:\/\//.test(value)) return undefined;
+  return placeholders.every((p) => value.includes(p)) ? value : undefined;
 }

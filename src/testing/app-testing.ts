@@ -17,6 +17,8 @@ export const TEST_SETTINGS: DeploymentSettings = {
   site_url: { split: 'https://split.test/', pula: 'https://pula.test/', kesta: 'https://kesta.test/' },
   uvjeti_site_url: 'https://terms.test/',
   push: { senderId: '123', relayUrl: 'https://relay.test/' },
+  map: { tileUrl: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Karte' },
+  navigation: { directionsUrl: 'https://directions.test/?to={destination}' },
 };
 
 export const ANA: LoginRecord = {

@@ -4,6 +4,11 @@ import {
   BADGE,
   type BadgePort,
   DEVICE,
+  type MapMarker,
+  type MapPort,
+  type MapPosition,
+  type MapView,
+  type NavigationPort,
   PUSH,
   type PhotoViewerPort,
   type PushNotification,
@@ -116,4 +121,33 @@ export function fakePlatform(platformName = 'android', failing: readonly Platfor
       },
     ],
   };
+}
+
+/** Maps created, each with its camera, its markers and whether it was removed; ready when the test says. */
+export class FakeMap implements MapPort {
+  created: {
+    element: HTMLElement;
+    camera: { target: MapPosition; zoom: number };
+    markers: MapMarker[];
+    destroyed: boolean;
+    ready(): void;
+  }[] = [];
+  async create(element: HTMLElement, camera: { target: MapPosition; zoom: number }): Promise<MapView> {
+    let ready!: () => void;
+    const whenReady = new Promise<void>((resolve) => (ready = resolve));
+    const entry = { element, camera, markers: [] as MapMarker[], destroyed: false, ready: () => ready() };
+    this.created.push(entry);
+    return {
+      whenReady: () => whenReady,
+      addMarker: (marker) => void entry.markers.push(marker),
+      destroy: () => void (entry.destroyed = true),
+    };
+  }
+}
+
+export class FakeNavigation implements NavigationPort {
+  destinations: string[] = [];
+  async navigateTo(destination: string): Promise<void> {
+    this.destinations.push(destination);
+  }
 }

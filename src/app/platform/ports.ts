@@ -49,9 +49,45 @@ export interface PhotoViewerPort {
   open(url: string, alt?: string): Promise<void>;
 }
 
+/** A point on the map, in decimal degrees. */
+export interface MapPosition {
+  lat: number;
+  lng: number;
+}
+
+export interface MapMarker {
+  position: MapPosition;
+  /** Plain text, shown when the marker is pointed at and read by screen readers. */
+  title: string;
+  color: 'blue';
+  animation: 'drop';
+}
+
+/** One map shown in an element of a page. */
+export interface MapView {
+  /** Resolves once the map is ready to take markers. */
+  whenReady(): Promise<void>;
+  addMarker(marker: MapMarker): void;
+  /** Removes the map and its listeners; the page calls it when it goes. */
+  destroy(): void;
+}
+
+/** The map view: a camera position and zoom level (higher levels show a smaller area), markers. */
+export interface MapPort {
+  create(element: HTMLElement, camera: { target: MapPosition; zoom: number }): Promise<MapView>;
+}
+
+/** Hands a destination over to the phone's navigation app; start and means of travel are left to it. */
+export interface NavigationPort {
+  /** `destination` is the text "latitude, longitude". */
+  navigateTo(destination: string): Promise<void>;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
 export const PUSH = new InjectionToken<PushPort>('PUSH');
 export const BADGE = new InjectionToken<BadgePort>('BADGE');
 export const PHOTO_VIEWER = new InjectionToken<PhotoViewerPort>('PHOTO_VIEWER');
+export const MAP = new InjectionToken<MapPort>('MAP');
+export const NAVIGATION = new InjectionToken<NavigationPort>('NAVIGATION');

@@ -3,9 +3,11 @@ import type { DeploymentSettings } from '../api-config';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
 import { LocalStorageAdapter } from '../stores/local-storage.adapter';
 import { WebSecureAdapter } from '../stores/web-secure.adapter';
-import { BADGE, DEVICE, DIALOG, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
+import { BADGE, DEVICE, DIALOG, MAP, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
 import { WebBadge } from './web/web-badge';
+import { LeafletMap } from './web/leaflet-map';
 import { WebDevice, WebDialog, WebSystemUi } from './web/web-device';
+import { WebNavigation } from './web/web-navigation';
 import { WebPhotoViewer } from './web/web-photo-viewer';
 import { CAMERA } from './camera';
 import { WebCamera } from './web/web-camera';
@@ -23,5 +25,8 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: PUSH, useFactory: () => new WebRelayPush(settings.push.relayUrl) },
     { provide: PHOTO_VIEWER, useClass: WebPhotoViewer },
     { provide: CAMERA, useFactory: () => new WebCamera() },
+    // Leaflet draws the map on the phone too, so this one has no native counterpart.
+    { provide: MAP, useFactory: () => new LeafletMap(settings.map) },
+    { provide: NAVIGATION, useFactory: () => new WebNavigation(settings.navigation) },
   ];
 }

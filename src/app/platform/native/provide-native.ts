@@ -1,7 +1,8 @@
-import type { Provider } from '@angular/core';
+import { type Provider, inject } from '@angular/core';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { BADGE, DEVICE, DIALOG, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { BADGE, DEVICE, DIALOG, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
 import { NativeCamera } from './native-camera';
@@ -24,5 +25,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: BADGE, useFactory: () => new NativeBadge() },
     { provide: PHOTO_VIEWER, useFactory: () => new NativePhotoViewer() },
     { provide: CAMERA, useFactory: () => new NativeCamera() },
+    { provide: NAVIGATION, useFactory: () => new NativeNavigation(inject(DEVICE)) },
   ];
 }
