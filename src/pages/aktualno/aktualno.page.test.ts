@@ -4,7 +4,7 @@ import { PHOTO_VIEWER } from '../../app/platform/ports';
 import { ANA, type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
 import { FakePhotoViewer } from '../../testing/platform-fakes';
 import { PARTICIPANTS_URL, PULA } from '../../testing/programme-fixtures';
-import { AktualnoPage } from './aktualno.page';
+import { AktualnoPage, FIRST_POSTS } from './aktualno.page';
 import type { NewsPost } from './news-feed';
 
 const FEED = PULA + 'wp-json/wp/v2/aktualno';
@@ -236,6 +236,22 @@ describe('AktualnoPage', () => {
       expect(el.querySelectorAll('hr.separator').length).toBe(2);
       (posts[2].querySelector('.photo') as HTMLElement).click();
       expect(viewer.opened.map((o) => o.url)).toEqual(['https://pula.test/media/p3.png']);
+    });
+
+    it('a long local copy shows its first posts at once and every post soon after', async () => {
+      const copy = Array.from({ length: 25 }, (_, i) => news(i + 1));
+      const { el, fixture } = await openFeed(copy);
+      fixture.detectChanges();
+      const count = () => el.querySelectorAll('article.post').length;
+      expect(count()).toBe(FIRST_POSTS);
+      for (let i = 0; i < 20 && count() < copy.length; i++) {
+        await vi.advanceTimersByTimeAsync(20);
+        fixture.detectChanges();
+      }
+      expect([...el.querySelectorAll('article.post')].map((a) => Number(a.getAttribute('data-id')))).toEqual(
+        copy.map((p) => p.id),
+      );
+      expect(el.querySelectorAll('hr.separator').length).toBe(copy.length - 1);
     });
 
     it('markup from a post runs nothing', async () => {

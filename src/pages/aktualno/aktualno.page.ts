@@ -1,5 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -41,6 +50,9 @@ export const FEED_EVERY_MS = 20_000;
 export const LIKE_PAUSE_MS = 5000;
 export const REFRESH_CLOSE_MS = 3000;
 export const SCROLL_TOP_MS = 1000;
+/** Posts built at once when the feed is first shown (a screenful); the others follow in batches. */
+export const FIRST_POSTS = 3;
+export const MORE_POSTS = 10;
 
 /** What a like control shows after a tap, until the list is next shown anew. */
 interface LikeLook {
@@ -76,9 +88,14 @@ export class AktualnoPage {
   private readonly photoViewer = inject(PHOTO_VIEWER);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
+  private readonly injector = inject(Injector);
 
   readonly noPhoto = NO_PHOTO;
   readonly aktualno = signal<NewsPost[]>([]);
+  /** How many posts are built: the first screenful first, so a long local copy shows at once. */
+  private readonly built = signal(FIRST_POSTS);
+  readonly shownPosts = computed(() => this.aktualno().slice(0, this.built()));
+  private building = false;
   readonly userName: string | undefined;
   userID?: number;
   poslanLike = false;
@@ -248,10 +265,26 @@ export class AktualnoPage {
     this.show(shown);
   }
 
+  /**
+   * The other posts are built a few at a time, each batch in a task of its own after the one before has
+   * been drawn, so the feed scrolls while a long local copy is still being built.
+   */
+  private buildTheRest(): void {
+    this.building = true;
+    const more = () =>
+      setTimeout(() => {
+        const next = this.built() + MORE_POSTS;
+        this.built.set(next >= this.aktualno().length ? Infinity : next);
+        if (this.built() !== Infinity) afterNextRender(more, { injector: this.injector });
+      });
+    afterNextRender(() => requestAnimationFrame(more), { injector: this.injector });
+  }
+
   /** Shows a list anew: every like control goes back to what the data says. */
   private show(list: NewsPost[]): void {
     this.aktualno.set(Array.isArray(list) ? list : []);
     this.tapped.set(new Map());
     this.state.set('ready');
+    if (this.aktualno().length > FIRST_POSTS && !this.building) this.buildTheRest();
   }
 }
