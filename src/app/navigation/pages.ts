@@ -56,8 +56,9 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   // The first screen of a new user is part of the start bundle.
   LoginPage: async () => LoginPage,
-  LokacijePopisPage: later,
-  LokacijePage: later,
+  LokacijePopisPage: () =>
+    import('../../pages/lokacije-popis/lokacije-popis.page').then((m) => m.LokacijePopisPage),
+  LokacijePage: () => import('../../pages/lokacije/lokacije.page').then((m) => m.LokacijePage),
   InformacijePage: () => import('../../pages/informacije/informacije.page').then((m) => m.InformacijePage),
   ObavijestiPage: () => import('../../pages/obavijesti/obavijesti.page').then((m) => m.ObavijestiPage),
   OmiljenoDetaljnoPage: () =>
