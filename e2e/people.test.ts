@@ -2,8 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ParticipantRecord } from '../src/app/models';
 import { groupByInitial, groupSpeakers } from '../src/app/people/letter-groups';
+import { renderPng } from '../event-site/src/seed/pictures';
 import { expectAccessible } from './axe';
-import { type Phone, type Stack, signIn, startStack } from './harness';
+import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
@@ -160,5 +161,95 @@ describe('participants', () => {
     await phone.screenshot('participants-middle');
     await tapIndex(screen, 'Š', 'sudionikŠ');
     await phone.screenshot('participants-after-index');
+  });
+});
+
+/** A landscape PNG larger than the 500 x 500 box, with a red square to tell it by. */
+const PICKED = renderPng(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="800" height="600" fill="#2a9d8f"/>' +
+    '<rect x="300" y="200" width="200" height="200" fill="#e63946"/></svg>',
+);
+
+/** Width and height from a PNG's IHDR chunk. */
+const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+const ownRecord = () =>
+  siteParticipants()
+    .filter((p) => p.title.rendered === DEMO.split.displayName)
+    .at(-1)!;
+
+describe('own profile', () => {
+  it('a picked PNG and an institution are saved: profile, menu and the site show them; another user sees the photo', async () => {
+    const phone = await stack.phone();
+    await signIn(phone, stack.appUrl);
+    const { page } = phone;
+    const before = ownRecord();
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(400);
+    await page.locator('ion-menu .user').click();
+    const profile = page.locator('page-user-profile');
+    await profile.locator('.name', { hasText: DEMO.split.displayName }).waitFor();
+    await profile.locator('.info', { hasText: before.user_info! }).waitFor();
+    expect(await profile.locator('.photo').getAttribute('src')).toBe('assets/imgs/noPhoto.png');
+    await page.waitForTimeout(500);
+    await phone.screenshot('profile');
+    await expectAccessible(page, 'profil');
+
+    await profile.getByText('IZMJENI').click();
+    const edit = page.locator('page-edit-profile');
+    await edit.locator('ion-title', { hasText: 'UREDI PROFIL' }).waitFor();
+    await page.waitForTimeout(500);
+    await expectAccessible(page, 'UREDI PROFIL');
+
+    await edit.locator('.photo-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    expect(await sheet.locator('.action-sheet-button').allInnerTexts()).toEqual([
+      'Snimi fotografiju',
+      'Foto galerija',
+      'Odustani',
+    ]);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('Foto galerija').click();
+    await (await chooser).setFiles({ name: 'slika.png', mimeType: 'image/png', buffer: PICKED });
+    await edit.getByText('Slika je dodana').waitFor();
+    await edit.locator('ion-input[name=ustanova] input').fill('KBC Test');
+    await page.waitForTimeout(300);
+    await phone.screenshot('profile-edit');
+
+    const upload = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/media'));
+    const put = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await edit.getByText('SPREMI').click();
+    expect((await upload).status()).toBe(201);
+    expect((await put).ok()).toBe(true);
+    await page.locator('.obavijestAlert').getByText('Promjene su uspješno spremljene.').waitFor();
+    // 2 s later the edit screen closes, whether or not the alert was closed.
+    await edit.waitFor({ state: 'detached', timeout: 4000 });
+    await page.locator('.obavijestAlert').getByText('Ok').click();
+    await page.locator('.obavijestAlert').waitFor({ state: 'detached' });
+
+    const after = ownRecord();
+    const photo = after.slika_sudionik as string;
+    expect(after.user_info).toBe('KBC Test');
+    expect(photo).toMatch(/\/split\/media\/userslika-[0-9a-f]+\.png$/);
+    // The picture arrived as a PNG fitted into 500 x 500.
+    const stored = Buffer.from(await (await fetch(photo)).arrayBuffer());
+    expect(pngSize(stored)).toEqual([500, 375]);
+    await profile.locator('.info', { hasText: 'KBC Test' }).waitFor();
+    expect(await profile.locator('.photo').getAttribute('src')).toBe(photo);
+    expect(await page.locator('ion-menu .user-photo').getAttribute('src')).toBe(photo);
+    await phone.screenshot('profile-after-save');
+
+    // Another participant of the same site, on another phone, sees the new photo in the list.
+    const other = await stack.phone();
+    const otherAccount = 'hrvoje.lukic-split';
+    await signIn(other, stack.appUrl, otherAccount);
+    expect(await other.page.locator('ion-menu .user-name').innerText()).toBe('Hrvoje Lukić');
+    const list = await openParticipants(other);
+    await drawAll(list);
+    const row = list.locator('.person', { hasText: DEMO.split.displayName });
+    expect(await row.locator('img').getAttribute('src')).toBe(photo);
+    expect(await row.locator('.info').innerText()).toBe('KBC Test');
   });
 });
