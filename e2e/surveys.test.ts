@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
 import { expectAccessible } from './axe';
-import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
+import { DEMO, type Phone, type Stack, busyShown, signIn, startStack } from './harness';
 
 let stack: Stack;
 const opened: Phone[] = [];
@@ -63,6 +63,19 @@ async function sendExpectingWarning(page: Page, survey: Locator, phone: Phone, s
   expect(surveySends(phone)).toEqual([]);
 }
 
+/** A send that the site refuses once: the busy indicator closes and a notice says the answer was not sent. */
+async function sendRefusedOnce(page: Page, send: Locator, path: string, notice: string): Promise<void> {
+  stack.site.faults.set({ path, method: 'POST', status: 503, times: 1 });
+  const refused = page.waitForResponse((r) => r.request().method() === 'POST' && r.status() === 503);
+  await send.click();
+  await refused;
+  const alert = page.locator('ion-alert.obavijestAlert', { hasText: notice });
+  await alert.waitFor();
+  await expect.poll(() => busyShown(page)).toBe(false);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 describe('the event survey', () => {
   it('an incomplete survey opens the warning and keeps its answers; a complete one reaches the site as answered', async () => {
     const phone = await newPhone();
@@ -102,12 +115,21 @@ describe('the event survey', () => {
     await phone.screenshot('survey-full');
     await expectAccessible(page, 'survey, fully answered');
 
-    const taken = page.waitForResponse((r) => ANSWER_PATH.test(new URL(r.url()).pathname));
+    const notSent = 'Anketa nije poslana. Provjerite vezu s internetom i pokušajte ponovno.';
+    await sendRefusedOnce(page, survey.locator('.send'), 'wp-json/wp/v2/anketa_menu', notSent);
+    // Still on the survey, with the answers kept for another send.
+    expect(await page.locator('ion-tab[data-tab=tab6] page-tabs').count()).toBe(0);
+    expect([await lit(1), await lit(2), await lit(3)]).toEqual([4, 2, 5]);
+
+    const taken = page.waitForResponse(
+      (r) => ANSWER_PATH.test(new URL(r.url()).pathname) && r.status() !== 503,
+    );
     await survey.locator('.send').click();
     expect((await taken).status()).toBe(201);
     const thanks = page.locator('ion-alert.obavijestAlert', { hasText: 'Hvala na odgovorima.' });
     await thanks.waitFor();
-    expect(JSON.parse(surveySends(phone)[0].body!)).toStrictEqual({
+    expect(surveySends(phone)).toHaveLength(2);
+    expect(JSON.parse(surveySends(phone)[1].body!)).toStrictEqual({
       title: 'Anketa - ' + DEMO.split.displayName,
       pitanje_1: '4',
       pitanje_2: '2',
@@ -221,8 +243,13 @@ describe('the live poll', () => {
 
     const lettersAnswer = await fetch(stack.site.siteUrl('split') + 'wp-json/wp/v2/odgovori_anketa');
     const letters = (await lettersAnswer.json()) as { id: number; slug: string }[];
+    const notSent = 'Odgovor nije poslan. Provjerite vezu s internetom i pokušajte ponovno.';
+    await sendRefusedOnce(page, poll.locator('.send'), 'wp-json/wp/v2/odgovori$', notSent);
+    expect(await poll.locator('.letter.selected').allInnerTexts()).toEqual(['B', 'C']);
+
     const taken = page.waitForResponse(
-      (r) => r.request().method() === 'POST' && r.url().endsWith('/wp-json/wp/v2/odgovori'),
+      (r) =>
+        r.request().method() === 'POST' && r.url().endsWith('/wp-json/wp/v2/odgovori') && r.status() !== 503,
     );
     await poll.locator('.send').click();
     const answer = await taken;
