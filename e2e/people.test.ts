@@ -178,6 +178,29 @@ const ownRecord = () =>
     .filter((p) => p.title.rendered === DEMO.split.displayName)
     .at(-1)!;
 
+describe('a failed first request', () => {
+  it('closes the busy indicator, says so, and the retry button loads the list', async () => {
+    const phone = await stack.phone();
+    await signIn(phone, stack.appUrl);
+    const { page } = phone;
+    stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', status: 500 });
+    try {
+      await tabs(page).locator('ion-tab-button[data-tab=tab3]').click();
+      const screen = speakersScreen(page);
+      await screen.getByText('Predavači se trenutno ne mogu učitati.').waitFor();
+      expect(await busyGone(page)).toBe(true);
+      await expectAccessible(page, 'Predavači, not loaded');
+      stack.site.faults.clear();
+      await screen.getByText('POKUŠAJ PONOVNO').click();
+      await screen.locator('.person').first().waitFor();
+      expect(await screen.getByText('Predavači se trenutno ne mogu učitati.').count()).toBe(0);
+      expect(await busyGone(page)).toBe(true);
+    } finally {
+      stack.site.faults.clear();
+    }
+  });
+});
+
 describe('own profile', () => {
   it('a picked PNG and an institution are saved: profile, menu and the site show them; another user sees the photo', async () => {
     const phone = await stack.phone();
