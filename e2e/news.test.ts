@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../event-site/src/auth';
 import { runCli } from '../event-site/src/cli';
+import { renderPng } from '../event-site/src/seed/pictures';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { expectAccessible } from './axe';
 import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, signIn, startStack } from './harness';
@@ -268,5 +269,143 @@ describe('news feed', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await post.locator('[onerror], script').count()).toBe(0);
+  });
+});
+
+/** A picked picture: a landscape PNG larger than the 500 x 500 box, a red square in the middle. */
+const PICKED = renderPng(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="800" height="600" fill="#e9c46a"/>' +
+    '<rect x="300" y="200" width="200" height="200" fill="#e63946"/></svg>',
+);
+
+describe('composing a post', () => {
+  /** The own participant's id at the site, as the feed looks it up. */
+  const ownId = () =>
+    (stack.site.participants('split') as { id: number; title: { rendered: string } }[])
+      .filter((p) => p.title.rendered === DEMO.split.displayName)
+      .at(-1)!.id;
+
+  /**
+   * Opens the compose screen from the feed's "+" once the feed knows the own participant. The phone's
+   * clock is the test's, so the feed's 20-second refresh can be brought on.
+   */
+  async function openCompose(phone: Phone): Promise<Locator> {
+    const { page } = phone;
+    await page.clock.install();
+    const screen = await openFeed(phone);
+    await page.waitForTimeout(500);
+    await screen.getByRole('button', { name: 'Nova objava' }).click();
+    const compose = page.locator('page-dodaj-aktualno');
+    await compose.getByText('NOVI POST').waitFor();
+    await page.waitForTimeout(400);
+    return compose;
+  }
+
+  /**
+   * Publishes; the alert shows and, 2000 ms after it opened, a new tab bar opens on the feed. That feed
+   * starts from the local copy and takes the site's list, the new post first, at its first refresh.
+   */
+  async function publish(page: Page, compose: Locator): Promise<Locator> {
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(FEED_PATH),
+    );
+    await compose.getByText('OBJAVI', { exact: true }).click();
+    expect((await created).status()).toBe(201);
+    const alert = page.locator('ion-alert.obavijestAlert:not(.overlay-hidden)');
+    await alert.getByText('Post je zaprimljen.').waitFor();
+    await expectAccessible(page, 'Post je zaprimljen alert');
+    const fresh = page.locator('page-dodaj-aktualno ~ page-tabs page-aktualno');
+    await page.clock.runFor(1999);
+    expect(await fresh.count()).toBe(0);
+    await page.clock.runFor(1);
+    await fresh.locator('article.post').first().waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    const polled = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(FEED_PATH));
+    await page.clock.runFor(20_000);
+    await polled;
+    return fresh;
+  }
+
+  it('with a picked PNG: uploaded under the nicename, posted with its URL, first in the new tab bar’s feed', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const compose = await openCompose(phone);
+    await phone.screenshot('news-compose');
+    await expectAccessible(page, 'NOVI POST');
+
+    await compose.getByText('DODAJ SLIKU').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('button.dodajSliku').allInnerTexts()).toEqual([
+      'Snimi fotografiju',
+      'Foto galerija',
+      'Odustani',
+    ]);
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'Action sheet of a news photo');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('Foto galerija').click();
+    await (await chooser).setFiles({ name: 'slika.png', mimeType: 'image/png', buffer: PICKED });
+    await compose.getByText('Slika je dodana').waitFor();
+    expect(await compose.getByText('DODAJ SLIKU').count()).toBe(0);
+    await compose.locator('ion-textarea textarea').fill('Pozdrav s postera, dvorana B.');
+    await sheet.waitFor({ state: 'detached' });
+    await phone.screenshot('news-compose-photo');
+
+    const upload = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/wp-json/wp/v2/media'),
+    );
+    const fresh = await publish(page, compose);
+    expect((await upload).headers()['content-disposition']).toBe(
+      `attachment; filename="${DEMO.split.username}.png"`,
+    );
+    const [posted] = await siteFeed();
+    expect(posted.post_tekst).toBe('Pozdrav s postera, dvorana B.');
+    expect(posted.autor && posted.autor[0]?.ime_prezime).toBeTruthy();
+    expect(stack.site.sites.split.store.getPost(posted.id)?.meta['autor']).toEqual([ownId()]);
+    expect(posted.aktualno_slika).toMatch(/\/split\/media\/.+\.png$/);
+    const first = fresh.locator('article.post').first();
+    await expect.poll(() => first.locator('.text').innerText()).toBe('Pozdrav s postera, dvorana B.');
+    expect(await first.locator('.photo img').getAttribute('src')).toBe(posted.aktualno_slika);
+    await page.waitForTimeout(600);
+    await phone.screenshot('news-after-post');
+    await expectAccessible(page, 'Aktualno after a new post');
+  });
+
+  it('text only: no upload, the post lands on the site and shows in the new feed', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const compose = await openCompose(phone);
+    await compose.locator('ion-textarea textarea').fill('Samo tekst, bez slike.');
+    const fresh = await publish(page, compose);
+    const [posted] = await siteFeed();
+    expect(posted.post_tekst).toBe('Samo tekst, bez slike.');
+    expect(posted.aktualno_slika).toBe('');
+    expect(phone.requests.filter((r) => r.url.endsWith('/wp-json/wp/v2/media'))).toEqual([]);
+    expect(await fresh.locator('article.post').first().locator('.text').innerText()).toBe(
+      'Samo tekst, bez slike.',
+    );
+    expect(await fresh.locator('article.post').first().locator('.photo').count()).toBe(0);
+  });
+
+  it('a refused upload closes the busy indicator, says so, and a second OBJAVI posts the kept photo', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    const compose = await openCompose(phone);
+    await compose.getByText('DODAJ SLIKU').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByText('Foto galerija').click();
+    await (await chooser).setFiles({ name: 'slika.png', mimeType: 'image/png', buffer: PICKED });
+    await compose.getByText('Slika je dodana').waitFor();
+    stack.site.faults.set({ path: '^/wp-json/wp/v2/media$', method: 'POST', status: 500, times: 1 });
+    await compose.getByText('OBJAVI', { exact: true }).click();
+    const alert = page.locator('ion-alert.obavijestAlert:not(.overlay-hidden)');
+    await alert.getByText('Post nije objavljen.', { exact: false }).waitFor();
+    await expect.poll(() => busyShown(page)).toBe(false);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await publish(page, compose);
+    expect((await siteFeed())[0].aktualno_slika).toMatch(/\.png$/);
+    stack.site.faults.clear();
   });
 });

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import type { CameraPort, PictureRequest } from '../app/platform/camera';
 import {
   BADGE,
   type BadgePort,
@@ -49,6 +50,17 @@ export class FakeBadge implements BadgePort {
   }
   async get(): Promise<number> {
     return this.count;
+  }
+}
+
+/** A picker that hands out the given base64 data, or fails with the given text (a cancel too). */
+export class FakeCamera implements CameraPort {
+  asked: PictureRequest[] = [];
+  constructor(private readonly answer: { data: string } | { fails: string }) {}
+  async getPicture(request: PictureRequest): Promise<string> {
+    this.asked.push(request);
+    if ('fails' in this.answer) throw new Error(this.answer.fails);
+    return this.answer.data;
   }
 }
 

@@ -48,7 +48,8 @@ export const later: Loader = () =>
 export const PAGE_LOADERS: Record<PageName, Loader> = {
   AktualnoPage: () => import('../../pages/aktualno/aktualno.page').then((m) => m.AktualnoPage),
   AnketaMenuPage: () => import('../../pages/anketa-menu/anketa-menu.page').then((m) => m.AnketaMenuPage),
-  DodajAktualnoPage: later,
+  DodajAktualnoPage: () =>
+    import('../../pages/dodaj-aktualno/dodaj-aktualno.page').then((m) => m.DodajAktualnoPage),
   EditProfilePage: () => import('../../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
   GalerijaSliderPage: later,
   GalerijaPage: later,

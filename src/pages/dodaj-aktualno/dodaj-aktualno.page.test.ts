@@ -1,0 +1,195 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAMERA } from '../../app/platform/camera';
+import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
+import { FakeCamera } from '../../testing/platform-fakes';
+import { PULA } from '../../testing/programme-fixtures';
+import { TabsPage } from '../tabs/tabs.page';
+import { DodajAktualnoPage, NOT_POSTED, POSTED, TABS_AFTER_MS } from './dodaj-aktualno.page';
+
+const FEED = PULA + 'wp-json/wp/v2/aktualno';
+const MEDIA = PULA + 'wp-json/wp/v2/media';
+const PHOTO_URL = 'https://pula.test/media/ana-pula-1.png';
+
+/** The action sheets opened, with their buttons; the test presses them itself. */
+class FakeSheets {
+  opened: { text: string; icon?: string; role?: string; cssClass?: string; handler?: () => unknown }[][] = [];
+  async create(options: { buttons: FakeSheets['opened'][number] }) {
+    this.opened.push(options.buttons);
+    return { present: async () => undefined };
+  }
+}
+
+let app: TestApp;
+let camera: FakeCamera;
+let sheets: FakeSheets;
+
+async function openCompose(userID?: number, picker?: FakeCamera) {
+  camera = picker ?? new FakeCamera({ data: 'iVBORw0KGgo=' });
+  sheets = new FakeSheets();
+  app = await setUpTestApp(signedIn(), [
+    { provide: CAMERA, useValue: camera },
+    { provide: ActionSheetController, useValue: sheets },
+  ]);
+  const fixture = TestBed.createComponent(DodajAktualnoPage);
+  if (userID !== undefined) fixture.componentRef.setInput('userID', userID);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const view = () => {
+    fixture.detectChanges();
+    return {
+      added: el.querySelector('.added')?.textContent?.trim(),
+      addButton: el.querySelector('.add-photo') !== null,
+    };
+  };
+  return { page: fixture.componentInstance, view };
+}
+
+async function choosePhoto(page: DodajAktualnoPage) {
+  await page.presentActionSheet();
+  await sheets.opened
+    .at(-1)
+    ?.find((b) => b.text === 'Foto galerija')
+    ?.handler?.();
+  await settle();
+}
+
+const tabsPushed = () => app.nav.opened.filter((o) => o.component === TabsPage).length;
+
+describe('DodajAktualnoPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number | undefined, string | undefined, object]>([
+    [
+      'text only',
+      41,
+      'Pozdrav iz dvorane',
+      { title: 'Post aktualno', post_tekst: 'Pozdrav iz dvorane', autor: 41 },
+    ],
+    ['nothing typed', 41, undefined, { title: 'Post aktualno', autor: 41 }],
+    ['typed and emptied', 41, '', { title: 'Post aktualno', post_tekst: '', autor: 41 }],
+    ['no own participant known', undefined, 'Bok', { title: 'Post aktualno', post_tekst: 'Bok' }],
+  ])(
+    'without a photo (%s): the busy indicator closes at once and the post carries only what is known',
+    async (_name, userID, text, body) => {
+      const { page } = await openCompose(userID);
+      if (text !== undefined) page.typed(text);
+      page.addAktualno();
+      expect(app.busy.open).toBe(0);
+      const create = app.http.expectOne({ method: 'POST', url: FEED });
+      expect(create.request.body === null ? null : JSON.parse(JSON.stringify(create.request.body))).toEqual(
+        body,
+      );
+      expect(create.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
+      create.flush({ id: 1 });
+      await settle();
+      expect(app.alerts.notices).toEqual([POSTED]);
+      vi.advanceTimersByTime(TABS_AFTER_MS - 1);
+      await settle();
+      expect(tabsPushed()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(tabsPushed()).toBe(1));
+      expect(app.nav.opened.at(-1)?.params).toBeUndefined();
+    },
+  );
+
+  it('with a photo: the action sheet’s buttons, then upload named after the nicename, then the post with its URL', async () => {
+    const { page, view } = await openCompose(41);
+    expect(view()).toEqual({ added: undefined, addButton: true });
+    await choosePhoto(page);
+    expect(sheets.opened[0].map((b) => [b.text, b.icon, b.role, b.cssClass])).toEqual([
+      ['Snimi fotografiju', 'camera', undefined, 'dodajSliku'],
+      ['Foto galerija', 'albums', undefined, 'dodajSliku'],
+      ['Odustani', undefined, 'cancel', 'dodajSliku'],
+    ]);
+    expect(camera.asked[0]).toMatchObject({
+      source: 'library',
+      quality: 100,
+      encoding: 'png',
+      targetWidth: 500,
+    });
+    expect(view()).toEqual({ added: 'Slika je dodana', addButton: false });
+
+    page.typed('Sa slikom');
+    page.addAktualno();
+    expect(app.busy.open).toBe(1);
+    const upload = app.http.expectOne({ method: 'POST', url: MEDIA });
+    expect(upload.request.headers.get('content-disposition')).toBe(
+      `attachment; filename="${ANA.user_nicename}.png"`,
+    );
+    expect(upload.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
+    upload.flush(JSON.stringify({ id: 9, guid: { rendered: PHOTO_URL } }));
+    const create = app.http.expectOne({ method: 'POST', url: FEED });
+    expect(JSON.parse(JSON.stringify(create.request.body))).toEqual({
+      title: 'Post aktualno',
+      post_tekst: 'Sa slikom',
+      autor: 41,
+      aktualno_slika: PHOTO_URL,
+    });
+    expect(app.busy.open).toBe(1);
+    create.flush({ id: 2 });
+    await settle();
+    expect(app.busy.open).toBe(0);
+    expect(app.alerts.notices).toEqual([POSTED]);
+    await vi.advanceTimersByTimeAsync(TABS_AFTER_MS);
+    await vi.waitFor(() => expect(tabsPushed()).toBe(1));
+  });
+
+  it('a cancelled picker leaves the screen as it was, without a word', async () => {
+    const { page, view } = await openCompose(41, new FakeCamera({ fails: 'User cancelled photos app' }));
+    await choosePhoto(page);
+    expect(view()).toEqual({ added: undefined, addButton: true });
+    expect(app.alerts.notices).toEqual([]);
+    expect(app.alerts.plains).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'upload fails',
+      () => app.http.expectOne(MEDIA).flush('no', { status: 500, statusText: 'Server Error' }),
+    ],
+    ['upload answer without guid', () => app.http.expectOne(MEDIA).flush('{"id":3}')],
+    [
+      'create fails after the upload',
+      () => {
+        app.http.expectOne(MEDIA).flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+        app.http.expectOne(FEED).flush('no', { status: 403, statusText: 'Forbidden' });
+      },
+    ],
+  ])(
+    '%s: busy closes, a short notice, no navigation; the photo stays and OBJAVI uploads it again',
+    async (_name, fail) => {
+      const { page, view } = await openCompose(41);
+      await choosePhoto(page);
+      page.typed('Tekst');
+      page.addAktualno();
+      fail();
+      await settle();
+      expect(app.busy.open).toBe(0);
+      expect(app.alerts.notices).toEqual([NOT_POSTED]);
+      expect(view()).toEqual({ added: 'Slika je dodana', addButton: false });
+      await vi.advanceTimersByTimeAsync(TABS_AFTER_MS);
+      expect(tabsPushed()).toBe(0);
+
+      page.addAktualno();
+      app.http.expectOne(MEDIA).flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+      expect(JSON.parse(JSON.stringify(app.http.expectOne(FEED).request.body))).toMatchObject({
+        post_tekst: 'Tekst',
+        aktualno_slika: PHOTO_URL,
+      });
+    },
+  );
+
+  it('a failed create without a photo says so and keeps the text', async () => {
+    const { page } = await openCompose(41);
+    page.typed('Samo tekst');
+    page.addAktualno();
+    app.http.expectOne(FEED).flush('no', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(app.alerts.notices).toEqual([NOT_POSTED]);
+    expect(page.content()).toBe('Samo tekst');
+    expect(app.busy.open).toBe(0);
+  });
+});
