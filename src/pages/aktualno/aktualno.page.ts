@@ -22,6 +22,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
+import { API_CONFIG } from '../../app/api-config';
 import { Navigator } from '../../app/navigation/navigator';
 import { ownRecord, photoOf } from '../../app/own-record';
 import { plainText } from '../../app/people/plain-text';
@@ -107,6 +108,7 @@ export class AktualnoPage {
   private readonly api_url = this.provider.api_url;
 
   constructor() {
+    // The pull shows the icon by its old name; today's icon set calls it caret-down.
     addIcons({ 'arrow-dropdown': caretDown });
     const busy = this.presentLoading();
     this.aktualnoUpdate();
@@ -114,7 +116,7 @@ export class AktualnoPage {
     this.userName = this.session.displayName();
     const base = this.session.baseUrl();
     if (base !== undefined) {
-      this.http.get<unknown>(base + 'wp-json/wp/v2/sudionici').subscribe({
+      this.http.get<unknown>(base + inject(API_CONFIG).sudionici_url).subscribe({
         next: (records) => {
           const own = ownRecord(records, this.userName);
           if (own) this.userID = own.id;
