@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -93,6 +93,12 @@ export class UserProfilePage {
   private readonly busyIndicator = inject(BusyIndicator);
 
   readonly noPhoto = NO_PHOTO;
+  /**
+   * The name the side menu passes. The screen shows the login record's name instead; the input exists
+   * so that the parameter has somewhere to go.
+   */
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly menuUserName = input<string>(undefined, { alias: 'userName' });
   readonly userName: string;
   readonly userNick: string;
   /** The own record's id; known only after this screen fetched it. */
