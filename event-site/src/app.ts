@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerConsole } from './console/routes';
 import { corsAllows } from './cors';
 import { ApiError, errorBody } from './errors';
 import type { FaultSwitch } from './faults';
@@ -77,6 +78,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       async (scope) => {
         await registerResources(scope, site, parts);
         await registerMedia(scope, site, parts.uploadLimit);
+        registerConsole(scope, site);
       },
       { prefix: `/${site.key}` },
     );

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { OrganiserClient } from './organiser/client';
-import { toCsv } from './organiser/csv';
+import { exportAnswers } from './organiser/export';
 import { DEFAULTS } from './settings';
 import { isSiteKey } from './sites';
 
@@ -25,43 +25,6 @@ interface Post {
   id: number;
   date: string;
   title: { rendered: string };
-}
-
-async function exportAnswers(client: OrganiserClient, what: string, format: string): Promise<string> {
-  if (what === 'survey') {
-    const answers = await client.get<(Post & Record<string, string>)[]>('wp-json/wp/v2/anketa_menu');
-    if (format === 'json') return JSON.stringify(answers, null, 2) + '\n';
-    const questions = [1, 2, 3, 4, 5].map((n) => `pitanje_${n}`);
-    return toCsv(
-      ['id', 'date', 'title', ...questions],
-      answers.map((a) => [a.id, a.date, a.title.rendered, ...questions.map((q) => a[q])]),
-    );
-  }
-  if (what === 'poll') {
-    const [answers, polls, letters] = await Promise.all([
-      client.get<(Post & { odgovor_id: string; korisnik: string; odgovori_anketa: number[] })[]>(
-        'wp-json/wp/v2/odgovori',
-      ),
-      client.get<{ anketa_id: string; pitanje: string }[]>('wp-json/wp/v2/anketa'),
-      client.get<{ id: number; slug: string }[]>('wp-json/wp/v2/odgovori_anketa'),
-    ]);
-    const question = new Map(polls.map((p) => [p.anketa_id, p.pitanje]));
-    const slug = new Map(letters.map((l) => [l.id, l.slug]));
-    const rows = answers.map((a) => ({
-      id: a.id,
-      date: a.date,
-      odgovor_id: a.odgovor_id,
-      pitanje: question.get(a.odgovor_id) ?? '',
-      korisnik: a.korisnik,
-      odgovori: a.odgovori_anketa.map((id) => slug.get(id) ?? String(id)),
-    }));
-    if (format === 'json') return JSON.stringify(rows, null, 2) + '\n';
-    return toCsv(
-      ['id', 'date', 'odgovor_id', 'pitanje', 'korisnik', 'odgovori'],
-      rows.map((r) => [r.id, r.date, r.odgovor_id, r.pitanje, r.korisnik, r.odgovori.join(' ')]),
-    );
-  }
-  throw new Error('--what must be survey or poll.');
 }
 
 /** Runs one organiser command; returns the exit code. */

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -43,6 +44,8 @@ export class Site {
   });
   private values = new Map<string, unknown>();
   private cacheVersion = -1;
+  /** Each stored poll answer, by the decimal id of its question post; the console's live view listens. */
+  readonly pollAnswers = new EventEmitter<{ answer: [pollId: string] }>().setMaxListeners(0);
 
   constructor(
     readonly key: SiteKey,

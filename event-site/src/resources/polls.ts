@@ -95,6 +95,7 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
       meta: { odgovor_id: pollId, korisnik, odgovori_anketa: letters },
       authorUser: user.id,
     });
+    site.pollAnswers.emit('answer', pollId);
     return reply.code(201).send(pollAnswerForm(site, post));
   });
 

@@ -342,6 +342,14 @@ export class SiteStore {
     return this.readMarks().get(token)?.has(postId) ?? false;
   }
 
+  /** How many devices have marked each post read. */
+  readCounts(): Map<number, number> {
+    const counts = new Map<number, number>();
+    for (const ids of this.readMarks().values())
+      for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+    return counts;
+  }
+
   readIds(token: string): number[] {
     return [...(this.readMarks().get(token) ?? [])].sort((a, b) => a - b);
   }

@@ -1,0 +1,75 @@
+import type { OrganiserReads } from '../../src/organiser/export';
+
+/** A request that did not succeed, with the text to show the organiser. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What the organiser reads for a failed answer; the site's own message only where it says what to fix. */
+export function failureText(status: number, siteMessage?: string): string {
+  if (status === 0) return 'Poslužitelj nije dostupan. Provjerite vezu i pokušajte ponovno.';
+  if (status === 401) return 'Prijava je istekla. Prijavite se ponovno.';
+  if (status === 403) return 'Za ovo su potrebna prava organizatora.';
+  if (status === 404) return 'Traženi zapis ne postoji.';
+  if (status === 413) return 'Tekst je predug.';
+  if (status === 429) return 'Previše neuspjelih prijava. Pokušajte ponovno za nekoliko minuta.';
+  if (status === 400) return `Unos nije prihvaćen${siteMessage ? ` (${siteMessage})` : ''}.`;
+  return 'Greška poslužitelja. Pokušajte ponovno.';
+}
+
+/** The stand-in's own endpoints of one site, with the organiser's token on every request. */
+export class SiteApi implements OrganiserReads {
+  constructor(
+    readonly site: string,
+    private readonly token: string | undefined,
+    private readonly onExpired: () => void = () => undefined,
+    /** Empty in the browser, where the console is served by the site itself. */
+    private readonly origin = '',
+  ) {}
+
+  url(path: string): string {
+    return `${this.origin}/${this.site}/${path}`;
+  }
+
+  headers(): Record<string, string> {
+    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+
+  async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers = this.headers();
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    let answer: Response;
+    try {
+      answer = await fetch(this.url(path), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new ApiFailure(0, failureText(0));
+    }
+    if (!answer.ok) {
+      const message = await answer
+        .json()
+        .then((error: unknown) => (error as { message?: unknown }).message)
+        .then((text) => (typeof text === 'string' ? text : undefined))
+        .catch(() => undefined);
+      if (answer.status === 401 && this.token) this.onExpired();
+      throw new ApiFailure(answer.status, failureText(answer.status, message));
+    }
+    return (await answer.json()) as T;
+  }
+
+  get<T>(path: string): Promise<T> {
+    return this.request<T>('GET', path);
+  }
+
+  post<T>(path: string, body: unknown): Promise<T> {
+    return this.request<T>('POST', path, body);
+  }
+}

@@ -1,0 +1,63 @@
+import { createParser } from 'eventsource-parser';
+import { type SiteApi, ApiFailure, failureText } from './api';
+
+export type LiveState = 'connecting' | 'open' | 'retrying' | 'failed';
+
+const RETRY_MS = 2000;
+
+/**
+ * Follows a Server-Sent Events stream of the site, read with fetch so that the organiser's token goes
+ * in the Authorization header (EventSource cannot send one). A dropped connection is opened again;
+ * a refusal (signed out, no such poll) ends it. Returns the function that stops it.
+ */
+export function followStream<T>(
+  api: SiteApi,
+  path: string,
+  event: string,
+  onData: (data: T) => void,
+  onState: (state: LiveState, message?: string) => void,
+): () => void {
+  let stopped = false;
+  let controller: AbortController | undefined;
+  const parser = createParser({
+    onEvent: (message) => {
+      if (message.event === event) onData(JSON.parse(message.data) as T);
+    },
+  });
+
+  const run = async () => {
+    while (!stopped) {
+      controller = new AbortController();
+      onState('connecting');
+      try {
+        const answer = await fetch(api.url(path), {
+          headers: api.headers(),
+          signal: controller.signal,
+        });
+        if (!answer.ok || !answer.body) throw new ApiFailure(answer.status, failureText(answer.status));
+        onState('open');
+        parser.reset();
+        const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          parser.feed(value);
+        }
+      } catch (error) {
+        if (stopped) return;
+        if (error instanceof ApiFailure && error.status >= 400 && error.status < 500) {
+          onState('failed', error.message);
+          return;
+        }
+      }
+      if (stopped) return;
+      onState('retrying');
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  };
+  void run();
+  return () => {
+    stopped = true;
+    controller?.abort();
+  };
+}

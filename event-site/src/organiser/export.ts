@@ -1,0 +1,73 @@
+import { toCsv } from './csv';
+
+/** Whatever reads the site as an organiser: the CLI's client, or the console in the browser. */
+export interface OrganiserReads {
+  get<T>(path: string): Promise<T>;
+}
+
+interface Post {
+  id: number;
+  date: string;
+  title: { rendered: string };
+}
+
+export type SurveyAnswer = Post & Record<string, string>;
+
+export interface PollAnswerRow {
+  id: number;
+  date: string;
+  odgovor_id: string;
+  pitanje: string;
+  korisnik: string;
+  odgovori: string[];
+}
+
+export const SURVEY_QUESTIONS = [1, 2, 3, 4, 5].map((n) => `pitanje_${n}`);
+
+export function surveyCsv(answers: SurveyAnswer[]): string {
+  return toCsv(
+    ['id', 'date', 'title', ...SURVEY_QUESTIONS],
+    answers.map((a) => [a.id, a.date, a.title.rendered, ...SURVEY_QUESTIONS.map((q) => a[q])]),
+  );
+}
+
+/** Poll answers with their question and the chosen letters, oldest first. */
+export async function pollAnswerRows(site: OrganiserReads): Promise<PollAnswerRow[]> {
+  const [answers, polls, letters] = await Promise.all([
+    site.get<(Post & { odgovor_id: string; korisnik: string; odgovori_anketa: number[] })[]>(
+      'wp-json/wp/v2/odgovori',
+    ),
+    site.get<{ anketa_id: string; pitanje: string }[]>('wp-json/wp/v2/anketa'),
+    site.get<{ id: number; slug: string }[]>('wp-json/wp/v2/odgovori_anketa'),
+  ]);
+  const question = new Map(polls.map((p) => [p.anketa_id, p.pitanje]));
+  const slug = new Map(letters.map((l) => [l.id, l.slug]));
+  return answers.map((a) => ({
+    id: a.id,
+    date: a.date,
+    odgovor_id: a.odgovor_id,
+    pitanje: question.get(a.odgovor_id) ?? '',
+    korisnik: a.korisnik,
+    odgovori: a.odgovori_anketa.map((id) => slug.get(id) ?? String(id)),
+  }));
+}
+
+export function pollCsv(rows: PollAnswerRow[]): string {
+  return toCsv(
+    ['id', 'date', 'odgovor_id', 'pitanje', 'korisnik', 'odgovori'],
+    rows.map((r) => [r.id, r.date, r.odgovor_id, r.pitanje, r.korisnik, r.odgovori.join(' ')]),
+  );
+}
+
+/** The survey answers or the poll answers as CSV (formula-safe cells) or JSON. */
+export async function exportAnswers(site: OrganiserReads, what: string, format: string): Promise<string> {
+  if (what === 'survey') {
+    const answers = await site.get<SurveyAnswer[]>('wp-json/wp/v2/anketa_menu');
+    return format === 'json' ? JSON.stringify(answers, null, 2) + '\n' : surveyCsv(answers);
+  }
+  if (what === 'poll') {
+    const rows = await pollAnswerRows(site);
+    return format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : pollCsv(rows);
+  }
+  throw new Error('--what must be survey or poll.');
+}
