@@ -15,12 +15,16 @@ function scripted(answers: (object[] | 'fail')[]) {
 function watch(answers: (object[] | 'fail')[]) {
   const site = scripted(answers);
   const seen: string[] = [];
+  let open = 0;
   const handle = watchPeople(site.request, {
+    busy: () => {
+      open++;
+      return { dismiss: () => open-- };
+    },
     first: (a) => seen.push('first ' + JSON.stringify(a)),
     changed: (a) => seen.push('changed ' + JSON.stringify(a)),
-    failed: () => seen.push('failed'),
   });
-  return { seen, asked: site.asked, handle };
+  return { seen, asked: site.asked, handle, busyOpen: () => open };
 }
 
 describe('watchPeople', () => {
@@ -63,11 +67,23 @@ describe('watchPeople', () => {
     expect(seen).toEqual(['first ' + JSON.stringify(A)]);
   });
 
-  it('a failed first request reports it; a retry that answers becomes the first answer', () => {
-    const { seen, handle } = watch(['fail', B, B]);
-    expect(seen).toEqual(['failed']);
+  it('a failed first request closes the indicator; a retry that answers becomes the first answer', () => {
+    const { seen, handle, busyOpen } = watch(['fail', B, B]);
+    expect([handle.state(), busyOpen(), seen]).toEqual(['failed', 0, []]);
     handle.retry();
+    expect([handle.state(), busyOpen()]).toEqual(['ready', 0]);
     vi.advanceTimersByTime(PEOPLE_EVERY_MS);
-    expect(seen).toEqual(['failed', 'first ' + JSON.stringify(B)]);
+    expect(seen).toEqual(['first ' + JSON.stringify(B)]);
+  });
+
+  it('without a request (nobody signed in) it fails at once and asks nothing', () => {
+    let shown = 0;
+    const handle = watchPeople(undefined, {
+      busy: () => (shown++, { dismiss: () => shown-- }),
+      first: () => undefined,
+      changed: () => undefined,
+    });
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS * 2);
+    expect([handle.state(), shown]).toEqual(['failed', 0]);
   });
 });

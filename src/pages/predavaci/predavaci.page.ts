@@ -12,7 +12,7 @@ import type { ParticipantRecord } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { LetterIndexComponent } from '../../app/people/letter-index.component';
 import { groupSpeakers } from '../../app/people/letter-groups';
-import { type PeopleWatch, watchPeople } from '../../app/people/people-list';
+import { watchPeople } from '../../app/people/people-list';
 import {
   type PeopleGroup,
   PeopleListComponent,
@@ -61,44 +61,23 @@ export class PredavaciPage {
   readonly firstLetter = signal<PeopleGroup[]>([]);
   /** Speakers without a group of their own, listed last. */
   readonly ostali = signal<PersonRow[]>([]);
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  readonly datumPrikaz;
-
-  private busy?: Busy;
-  private readonly watch?: PeopleWatch;
-
-  constructor() {
-    const destroyRef = inject(DestroyRef);
-    this.busy = this.presentLoading();
-    const request = this.provider.predavaci_url === undefined ? undefined : this.provider.getPredavaci();
-    this.datumPrikaz = dateLine(destroyRef);
-    if (!request) {
-      this.loaded('failed');
-      return;
-    }
-    this.watch = watchPeople(
-      request,
-      {
-        first: (answer) => {
-          this.predavaci = answer;
-          this.build(answer);
-          this.loaded('ready');
-        },
-        changed: (answer) => {
-          this.build(answer);
-          this.state.set('ready');
-        },
-        failed: () => this.loaded('failed'),
+  readonly datumPrikaz = dateLine(inject(DestroyRef));
+  private readonly watch = watchPeople(
+    this.provider.predavaci_url === undefined ? undefined : this.provider.getPredavaci(),
+    {
+      busy: () => this.presentLoading(),
+      first: (answer) => {
+        this.predavaci = answer;
+        this.build(answer);
       },
-      destroyRef,
-    );
-  }
+      changed: (answer) => this.build(answer),
+    },
+    inject(DestroyRef),
+  );
+  readonly state = this.watch.state;
 
   /** The retry button after a failed first request. */
   retry(): void {
-    if (!this.watch) return;
-    this.busy = this.presentLoading();
-    this.state.set('loading');
     this.watch.retry();
   }
 
@@ -116,11 +95,6 @@ export class PredavaciPage {
 
   presentLoading(): Busy {
     return this.busyIndicator.show();
-  }
-
-  private loaded(state: 'ready' | 'failed'): void {
-    this.state.set(state);
-    this.busy?.dismiss();
   }
 
   /** Every build starts from nothing, so a late answer never leaves a speaker listed twice. */

@@ -4,7 +4,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
 import type { ParticipantRecord } from '../../app/models';
 import { LetterIndexComponent } from '../../app/people/letter-index.component';
 import { groupByInitial } from '../../app/people/letter-groups';
-import { type PeopleWatch, watchPeople } from '../../app/people/people-list';
+import { watchPeople } from '../../app/people/people-list';
 import {
   type PeopleGroup,
   PeopleListComponent,
@@ -49,45 +49,29 @@ export class SudioniciPage {
   readonly firstLetter = signal<PeopleGroup[]>([]);
   /** Participants without a group of their own, listed last. */
   readonly ostali = signal<PersonRow[]>([]);
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   readonly api_url = inject(Session).baseUrl();
-
-  private busy?: Busy;
-  private readonly watch?: PeopleWatch;
-
-  constructor() {
-    this.busy = this.presentLoading();
-    if (this.api_url === undefined) {
-      this.loaded('failed');
-      return;
-    }
-    this.watch = watchPeople(
-      inject(HttpClient).get<ParticipantRecord[]>(this.api_url + PARTICIPANTS_PATH),
-      {
-        first: (answer) => {
-          this.sudionici = answer;
-          this.sudioniciUnsorted = answer;
-          // The indicator closes first, then the list is built.
-          this.busy?.dismiss();
-          this.build(answer);
-          this.loaded('ready');
-        },
-        changed: (answer) => {
-          this.sudionici = answer;
-          this.build(answer);
-          this.state.set('ready');
-        },
-        failed: () => this.loaded('failed'),
+  private readonly watch = watchPeople(
+    this.api_url === undefined
+      ? undefined
+      : inject(HttpClient).get<ParticipantRecord[]>(this.api_url + PARTICIPANTS_PATH),
+    {
+      busy: () => this.presentLoading(),
+      first: (answer) => {
+        this.sudionici = answer;
+        this.sudioniciUnsorted = answer;
+        this.build(answer);
       },
-      inject(DestroyRef),
-    );
-  }
+      changed: (answer) => {
+        this.sudionici = answer;
+        this.build(answer);
+      },
+    },
+    inject(DestroyRef),
+  );
+  readonly state = this.watch.state;
 
   /** The retry button after a failed first request. */
   retry(): void {
-    if (!this.watch) return;
-    this.busy = this.presentLoading();
-    this.state.set('loading');
     this.watch.retry();
   }
 
@@ -97,11 +81,6 @@ export class SudioniciPage {
 
   presentLoading(): Busy {
     return this.busyIndicator.show();
-  }
-
-  private loaded(state: 'ready' | 'failed'): void {
-    this.state.set(state);
-    this.busy?.dismiss();
   }
 
   /** Every build starts from nothing, so a late answer leaves no stale group behind. */
