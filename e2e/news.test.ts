@@ -95,7 +95,8 @@ describe('news feed', () => {
     const { page } = phone;
     const screen = await openFeed(phone);
     const site = await siteFeed();
-    expect(await posts(page).count()).toBe(site.length);
+    // The first screenful comes first, the other posts right after.
+    await expect.poll(() => posts(page).count()).toBe(site.length);
     expect(await screen.locator('article.post .text').first().innerText()).toBe(
       await page.evaluate((html) => {
         const t = document.createElement('template');
@@ -128,7 +129,7 @@ describe('news feed', () => {
     const before = feedRequests(phone).length;
     await page.reload();
     await posts(page).first().waitFor();
-    expect(await posts(page).count()).toBe(site.length);
+    await expect.poll(() => posts(page).count()).toBe(site.length);
     await page.waitForTimeout(1000);
     expect(feedRequests(phone).length).toBe(before);
     expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -250,7 +251,7 @@ describe('news feed', () => {
     expect(await posts(page).count()).toBeGreaterThan(0);
   });
 
-  it('a script in a post’s text or author name stays inert', async () => {
+  it('a script in a post’s text stays inert', async () => {
     const store = stack.site.sites.split.store;
     const payload =
       '<img src="x" onerror="window.__ran = 1">Opasno <script>window.__ran = 2</script><b>besplatno</b>' +
@@ -260,15 +261,20 @@ describe('news feed', () => {
       title: 'Post aktualno',
       meta: { autor: [], aktualno_slika: '', post_tekst: payload, liked_by: [], likes: 0 },
     });
-    const phone = await newPhone();
-    const { page } = phone;
-    const screen = await openFeed(phone);
-    const post = screen.locator(`article.post[data-id="${evil.id}"]`);
-    expect(await post.locator('.text b').innerText()).toBe('besplatno');
-    await post.locator('.text a').click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    expect(await post.locator('[onerror], script').count()).toBe(0);
+    // Its image has no alt text, which the accessibility checks of later screens would report: it goes again.
+    try {
+      const phone = await newPhone();
+      const { page } = phone;
+      const screen = await openFeed(phone);
+      const post = screen.locator(`article.post[data-id="${evil.id}"]`);
+      expect(await post.locator('.text b').innerText()).toBe('besplatno');
+      await post.locator('.text a').click();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      expect(await post.locator('[onerror], script').count()).toBe(0);
+    } finally {
+      store.deletePost(evil.id);
+    }
   });
 });
 
