@@ -2,6 +2,25 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MapSettings } from '../../api-config';
 import type { MapMarker, MapPosition, MapView } from '../ports';
 
+/**
+ * Leaflet's own style sheet, built as a bundle of its own (angular.json) and linked with the first map, so
+ * neither the library nor its styles are part of the start of the app.
+ */
+const STYLE_SHEET = 'leaflet.css';
+let styled: Promise<void> | undefined;
+
+function linkStyleSheet(): Promise<void> {
+  styled ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = STYLE_SHEET;
+    // A map without the sheet is misdrawn, but the page still shows its card and marker: never wait forever.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return styled;
+}
+
 /** Leaflet's own marker blue, drawn as a pin so that no marker images need serving. */
 const MARKER_BLUE = '#2a81cb';
 const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41" aria-hidden="true">
@@ -61,11 +80,12 @@ class LeafletView implements MapView {
   }
 }
 
-export function createLeafletView(
+export async function createLeafletView(
   element: HTMLElement,
   camera: { target: MapPosition; zoom: number },
   settings: MapSettings,
-): MapView {
+): Promise<MapView> {
+  await linkStyleSheet();
   const map = L.map(element, { zoomControl: false, attributionControl: false });
   L.control.zoom({ zoomInTitle: 'Povećaj', zoomOutTitle: 'Smanji' }).addTo(map);
   L.control.attribution({ prefix: '<a href="https://leafletjs.com">Leaflet</a>' }).addTo(map);
