@@ -225,3 +225,93 @@ describe('important locations', () => {
     expect(await list.locator('app-location-summary').count()).toBe((await siteLocations()).length);
   });
 });
+
+interface GalleryPost {
+  galerija: { guid: string }[];
+}
+
+describe('gallery', () => {
+  it('shows the first gallery as a grid; the fourth photo opens the slider on it, and the viewer returns to it', async () => {
+    const galleries = (await (
+      await fetch(stack.site.siteUrl('split') + 'wp-json/wp/v2/galerija')
+    ).json()) as GalleryPost[];
+    expect(galleries.length).toBeGreaterThan(1);
+    const shown = galleries[0].galerija.map((p) => p.guid);
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await choose(page, 'Galerija');
+    const grid = tabs(page).locator('page-galerija');
+    const thumbs = grid.locator('.thumb');
+    await thumbs.first().waitFor();
+    expect(await thumbs.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
+      shown,
+    );
+    for (const later of galleries.slice(1).flatMap((g) => g.galerija)) {
+      expect(shown).not.toContain(later.guid);
+    }
+    const widths = await thumbs.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(150);
+    // Several photos a row, filled left to right.
+    const tops = await thumbs.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    expect(tops[1]).toBe(tops[0]);
+    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    await expectAccessible(page, 'Galerija');
+    await phone.screenshot('venue-galerija');
+
+    await thumbs.nth(3).click();
+    const slider = page.locator('ion-modal page-galerija-slider');
+    await slider.locator('.swiper-slide').first().waitFor();
+    await page.waitForTimeout(900);
+    const active = slider.locator('.swiper-slide-active img');
+    expect(await active.getAttribute('src')).toBe(shown[3]);
+    expect(await slider.locator('.swiper-slide').count()).toBe(shown.length);
+    await expectAccessible(page, 'Galerija, slider');
+    await phone.screenshot('venue-galerija-slider');
+
+    await slider.locator('.swiper-slide-active .photo').click();
+    const viewer = page.locator('.pswp');
+    await viewer.locator('.pswp__img').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await viewer.locator('.pswp__item img.pswp__img').first().getAttribute('src')).toBe(shown[3]);
+    await expectAccessible(page, 'Galerija, fotografija');
+    await viewer.getByRole('button', { name: 'Zatvori' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    expect(await slider.isVisible()).toBe(true);
+    expect(await active.getAttribute('src')).toBe(shown[3]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `Fotografija 4 od ${shown.length}`,
+    );
+
+    // Escape closes the viewer, not the slider under it.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('.pswp--open'));
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await slider.isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `Fotografija 4 od ${shown.length}`,
+    );
+    // Once the viewer is closed, Escape closes the slider as any dialog.
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await thumbs.nth(3).click();
+    await slider.locator('.swiper-slide-active').waitFor();
+
+    await slider.getByRole('button', { name: 'Natrag' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await thumbs.count()).toBe(shown.length);
+  });
+
+  it('a failed request closes the busy indicator and offers the retry', async () => {
+    stack.site.faults.set({ path: 'wp-json/wp/v2/galerija', status: 500, times: 1 });
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await choose(page, 'Galerija');
+    const grid = tabs(page).locator('page-galerija');
+    await grid.getByText('Galerija se trenutno ne može učitati.').waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    await grid.getByRole('button', { name: 'POKUŠAJ PONOVNO' }).click();
+    await grid.locator('.thumb').first().waitFor();
+  });
+});

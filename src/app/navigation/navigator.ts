@@ -7,6 +7,7 @@ export type NavParams = Record<string, unknown>;
 /** A modal is a dialog, and a dialog needs a name for screen readers: the title its page shows. */
 const MODAL_NAMES: Partial<Record<PageName, string>> = {
   AnketaPage: 'Anketa',
+  GalerijaSliderPage: 'Galerija',
   UvjetiModalPage: 'Uvjeti korištenja',
   WarningPage: 'Upozorenje',
 };

@@ -51,8 +51,9 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   DodajAktualnoPage: () =>
     import('../../pages/dodaj-aktualno/dodaj-aktualno.page').then((m) => m.DodajAktualnoPage),
   EditProfilePage: () => import('../../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
-  GalerijaSliderPage: later,
-  GalerijaPage: later,
+  GalerijaSliderPage: () =>
+    import('../../pages/galerija-slider/galerija-slider.page').then((m) => m.GalerijaSliderPage),
+  GalerijaPage: () => import('../../pages/galerija/galerija.page').then((m) => m.GalerijaPage),
   AnketaPage: () => import('../../pages/anketa/anketa.page').then((m) => m.AnketaPage),
   HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   // The first screen of a new user is part of the start bundle.

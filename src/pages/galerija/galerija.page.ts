@@ -1,0 +1,127 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Navigator } from '../../app/navigation/navigator';
+import { Session } from '../../app/session';
+import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
+import { GALLERY_PATH, type GalleryPhoto, firstGallery, photoLabel } from './gallery';
+
+/** The event's photos as a grid of thumbnails; a tap opens them one at a time in the slider. */
+@Component({
+  selector: 'page-galerija',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, UnavailableNoteComponent],
+  template: `
+    <ion-header role="banner">
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
+        <ion-title>Galerija</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @switch (state()) {
+        @case ('failed') {
+          <app-unavailable-note text="Galerija se trenutno ne može učitati." (retry)="load()" />
+        }
+        @case ('ready') {
+          @if (galerijaSlike().length > 0) {
+            <ul class="grid">
+              @for (slika of galerijaSlike(); track $index) {
+                <li class="cell">
+                  <button
+                    type="button"
+                    class="thumb"
+                    [attr.aria-label]="label($index, $count)"
+                    (click)="openGalerijaSlider($index, galerijaSlike())"
+                  >
+                    <img [src]="slika.guid" alt="" loading="lazy" decoding="async" />
+                  </button>
+                </li>
+              }
+            </ul>
+          } @else {
+            <p class="empty-note">U galeriji još nema fotografija.</p>
+          }
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .grid {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px;
+      list-style: none;
+      margin: 0;
+      padding: 4px;
+    }
+    .cell {
+      flex: 1 1 100px;
+      max-width: 150px;
+    }
+    .thumb {
+      background: #e8eeee;
+      border: 0;
+      display: block;
+      padding: 0;
+      width: 100%;
+    }
+    /* The box is kept before the photo arrives, so the grid does not move while photos load. */
+    .thumb img {
+      aspect-ratio: 3 / 2;
+      display: block;
+      object-fit: cover;
+      width: 100%;
+    }
+    .thumb:focus-visible {
+      outline: 3px solid var(--app-teal);
+      outline-offset: 2px;
+    }
+    .empty-note {
+      color: var(--app-muted);
+      margin: 40px 24px;
+      text-align: center;
+      width: 100%;
+    }
+  `,
+})
+export class GalerijaPage {
+  private readonly http = inject(HttpClient);
+  private readonly navigator = inject(Navigator);
+  private readonly busyIndicator = inject(BusyIndicator);
+  readonly api_url = inject(Session).baseUrl();
+  readonly galerijaSlike = signal<GalleryPhoto[]>([]);
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly label = photoLabel;
+
+  constructor() {
+    this.load();
+  }
+
+  /** Once per construction; again only from the retry of a failed load. */
+  load(): void {
+    const busy = this.busyIndicator.show();
+    if (this.api_url === undefined) {
+      busy.dismiss();
+      return;
+    }
+    this.state.set('loading');
+    this.http.get<unknown>(this.api_url + GALLERY_PATH).subscribe({
+      next: (answer) => {
+        this.galerijaSlike.set(firstGallery(answer));
+        this.state.set('ready');
+        busy.dismiss();
+      },
+      // Already in the diagnostic log; the indicator must not stay up.
+      error: () => {
+        this.state.set('failed');
+        busy.dismiss();
+      },
+    });
+  }
+
+  /** Opens the slider on the tapped photo: the whole list, and the position as decimal text. */
+  openGalerijaSlider(index: number, slike: GalleryPhoto[]): void {
+    void this.navigator.modal('GalerijaSliderPage', { slika: slike, klasa: String(index) });
+  }
+}
