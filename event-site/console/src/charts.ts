@@ -3,6 +3,9 @@ import { h } from './dom';
 
 // Only the pieces a bar chart needs, so the rest of the library stays out of the bundle.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+// Read from across a room on a projector: larger, darker axis texts than the library's.
+Chart.defaults.font.size = 14;
+Chart.defaults.color = '#333';
 
 export interface BarChart {
   element: HTMLElement;
