@@ -17,6 +17,11 @@ export const OUT_DIR = join(process.cwd(), 'e2e', 'out');
 export interface PhoneOptions {
   width?: number;
   height?: number;
+  /**
+   * The app's service worker. Blocked unless a test is about it: with it, requests that it answers pass
+   * by `page.route`, and each screen's tests drive the event site directly.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phone {
@@ -37,9 +42,12 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in (own data dir, fault switch on), the built app pointed at it, and a browser. */
-export async function startStack(): Promise<Stack> {
-  const local = await startLocalStack(inject('appDir'), { faults: true, demoPassword: DEMO_PASSWORD });
+/**
+ * A fresh stand-in (own data dir, fault switch on), the built app pointed at it, and a browser. `appDir`
+ * serves another build than the one made for the tests.
+ */
+export async function startStack(appDir: string = inject('appDir')): Promise<Stack> {
+  const local = await startLocalStack(appDir, { faults: true, demoPassword: DEMO_PASSWORD });
   const site = local.site;
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
@@ -49,8 +57,9 @@ export async function startStack(): Promise<Stack> {
     site,
     appUrl: local.appUrl,
     browser,
-    async phone({ width = 390, height = 844 } = {}) {
+    async phone({ width = 390, height = 844, serviceWorkers = 'block' } = {}) {
       const context = await browser.newContext({
+        serviceWorkers,
         viewport: { width, height },
         deviceScaleFactor: 2,
         isMobile: true,

@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { parseDeploymentSettings } from './app/api-config';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
+import { AppUpdates } from './app/offline/app-updates';
 
 /** The native shell announces itself on window; the web build never loads the phone's plugins. */
 function runsNatively(): boolean {
@@ -21,7 +22,9 @@ async function start(): Promise<void> {
     platformProviders(),
   ]);
   const settings = parseDeploymentSettings(await answer.json());
-  await bootstrapApplication(AppRoot, appConfig(settings, platform));
+  const app = await bootstrapApplication(AppRoot, appConfig(settings, platform));
+  // The native shell has its files on the phone; only the web build needs a worker to start offline.
+  if (!runsNatively()) void app.injector.get(AppUpdates).register();
 }
 
 start().catch((error: unknown) => console.error('The app could not start:', error));

@@ -1,8 +1,11 @@
-import { type AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { type AfterViewInit, Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { API_CONFIG, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import { LivePoll } from './live-poll/live-poll';
+import { Connectivity } from './offline/connectivity';
+import { reloginFailure } from './offline/relogin-failure';
+import { showStatusLinesWhenWanted } from './offline/status-lines-loader';
 import type { LoginRecord } from './models';
 import { type NavStack, Navigator } from './navigation/navigator';
 import { type PageName, pageForSegment } from './navigation/pages';
@@ -32,7 +35,7 @@ export function segmentPage(path: string): PageName | undefined {
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #rootNav /></ion-app>`,
+  template: `<ion-app><ion-nav #rootNav /><ng-container #statusLines /></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   private readonly store = inject(AppStore);
@@ -46,6 +49,9 @@ export class AppRoot implements AfterViewInit {
   private readonly push = inject(RootPush);
   private readonly livePoll = inject(LivePoll);
   private readonly log = inject(FailureLog);
+  private readonly connectivity = inject(Connectivity);
+  private readonly injector = inject(Injector);
+  private readonly statusLines = viewChild('statusLines', { read: ViewContainerRef });
   private readonly navElement = viewChild<IonNav>('rootNav');
 
   rootPage?: PageName;
@@ -66,6 +72,8 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.rootNav ??= this.navElement();
+    const statusLines = this.statusLines();
+    if (statusLines) showStatusLinesWhenWanted(statusLines, this.injector);
     if (this.rootPage && this.rootNav) void this.navigator.setRoot(this.rootNav, this.rootPage);
   }
 
@@ -82,7 +90,8 @@ export class AppRoot implements AfterViewInit {
     const record = this.store.get('wpToken') as LoginRecord;
     this.api_url = resolveApiUrl(String(record.user_nicename), this.config.site_url);
     const password = this.store.get('password') ?? '';
-    this.auth.loggedIn(String(record.user_nicename), password).subscribe({
+    const nicename = String(record.user_nicename);
+    this.auth.loggedIn(nicename, password).subscribe({
       next: async (answer) => {
         this.store.set('wpToken', answer);
         // The linked page may not be active yet (it is set as root once the view exists, and a slow
@@ -97,14 +106,35 @@ export class AppRoot implements AfterViewInit {
       error: async (error: unknown) => {
         busy.dismiss();
         await this.alerts.plain(failureText(error));
-        // Rather than an empty window behind the alert, offer the login screen; the stored record stays
-        // until a new sign-in replaces it.
+        // Without any answer (no network) the stored record still serves: the menu, with the screens
+        // showing what the service worker kept. Otherwise, rather than an empty window behind the alert,
+        // the login screen; the stored record stays until a new sign-in replaces it.
+        const offline = reloginFailure(error) === 'no-answer';
+        if (offline) this.reloginWhenOnline(nicename, password);
         if (!this.linkedPage && !(await this.rootNav?.getActive())) {
-          this.rootPage = 'LoginPage';
-          if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'LoginPage');
+          const page = offline ? 'MenuPage' : 'LoginPage';
+          this.rootPage = page;
+          if (this.rootNav) await this.navigator.setRoot(this.rootNav, page);
         }
       },
     });
+  }
+
+  /** The re-login of an offline start, sent again when the browser reports a connection. */
+  private reloginWhenOnline(nicename: string, password: string): void {
+    void this.connectivity.nextOnline().then(() =>
+      this.auth.loggedIn(nicename, password).subscribe({
+        next: (answer) => this.store.set('wpToken', answer),
+        error: async (error: unknown) => {
+          const failure = reloginFailure(error);
+          if (failure === 'no-answer') this.reloginWhenOnline(nicename, password);
+          if (failure !== 'refused') return;
+          await this.alerts.plain(failureText(error));
+          this.rootPage = 'LoginPage';
+          if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'LoginPage');
+        },
+      }),
+    );
   }
 
   /** Each step fails on its own: a status bar that will not style must not cost the push or the polls. */
