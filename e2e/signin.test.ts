@@ -169,11 +169,11 @@ describe('direct pages', () => {
     await expectAccessible(phone.page, 'warning');
   });
 
-  it('an address of a page not built yet shows its placeholder', async () => {
+  it("a page's address opens that page", async () => {
     const phone = await stack.phone();
     await signIn(phone, stack.appUrl);
     await phone.page.goto(stack.appUrl + '/galerija');
-    await phone.page.getByText('Ovaj dio aplikacije uskoro stiže.').waitFor();
-    await expectAccessible(phone.page, 'placeholder');
+    await phone.page.locator('page-galerija .thumb').first().waitFor();
+    await expectAccessible(phone.page, 'gallery by its address');
   });
 });
