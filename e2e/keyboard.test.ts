@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, type Stack, startStack } from './harness';
+import { DEMO, DEMO_PASSWORD, type Stack, signIn, startStack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
@@ -129,5 +129,28 @@ describe('without a pointer', () => {
     await detail.waitFor({ state: 'detached' });
     await expect.poll(() => focusIn(page, row)).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(rowTitle);
+  });
+});
+
+describe('the busy indicator', () => {
+  it('is a named dialog that holds the focus while a screen waits, then gives it back', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    await page.locator(`${outer} ion-tab-bar`).waitFor();
+    stack.site.faults.set({ path: 'wp-json/wp/v2/dani', delayMs: 4000, times: 1 });
+    try {
+      await tabTo(page, tabButton(1));
+      await page.keyboard.press('Enter');
+      const busy = page.locator('ion-loading:not(.overlay-hidden)').first();
+      await busy.waitFor();
+      expect(await busy.getAttribute('aria-label')).toBe('Učitavanje');
+      await expect.poll(() => focusIn(page, 'ion-loading')).toBe(true);
+      await expectAccessible(page, 'busy indicator');
+      await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+      await expect.poll(() => focusIn(page, tabButton(1))).toBe(true);
+    } finally {
+      stack.site.faults.clear();
+    }
   });
 });

@@ -8,6 +8,11 @@
 // Ionic moves the focus into the menu and into overlays itself; its own page-focus option is not used
 // because it takes controls it refocuses out of the tab order.
 
+/** An overlay that is up or coming up; it takes the focus and hands it back itself. */
+const OVERLAY_UP = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
 /** Elements that hold the focus while they are open and give it back when they close. */
 const OPENED_ABOVE = 'ion-menu, ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover';
 
@@ -132,6 +137,10 @@ export function followFocus(doc: Document): void {
       if (active && containsAcross(page, active)) return;
       const before = leftFrom.get(page);
       leftFrom.delete(page);
+      // An overlay coming up (the page's busy indicator) took the focus away for a moment and gives it
+      // back when it closes; when what it gives it back to is gone by then, the closing handler finds a
+      // title.
+      if (doc.querySelector(OVERLAY_UP)) return;
       if (before && refocus(before)) return;
       // Ionic marks a page that has a page below it on its stack: it was pushed.
       if (before || page.classList.contains('can-go-back') || focusLost(doc)) focusPage(page);
