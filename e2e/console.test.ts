@@ -314,3 +314,35 @@ describe('the road through the console', () => {
     expect(refused).toEqual([]);
   });
 });
+
+describe('when the site fails', () => {
+  it('a failed load or publish says so and frees its button; a live stream the site fails is opened again', async () => {
+    const { page, refused } = await organiserConsole();
+    const refresh = page.getByRole('button', { name: 'Osvježi' });
+    await page.getByRole('row').nth(1).waitFor();
+    stack.site.faults.set({ path: '^/organiser/notices$', status: 503, times: 1 });
+    await refresh.click();
+    await page.getByText('Greška poslužitelja. Pokušajte ponovno.').waitFor();
+    expect(await refresh.isEnabled()).toBe(true);
+    await expectAccessible(page, 'console notices not loaded');
+    await refresh.click();
+    await expect.poll(() => page.getByText('Greška poslužitelja. Pokušajte ponovno.').count()).toBe(0);
+
+    stack.site.faults.set({ path: '^/wp-json/wp/v2/posts$', method: 'POST', status: 500, times: 1 });
+    await page.getByLabel('Naslov').fill('Ručak u 13:00');
+    const publish = page.getByRole('button', { name: 'Objavi i pošalji' });
+    await publish.click();
+    await page.getByText('Greška poslužitelja. Pokušajte ponovno.').waitFor();
+    expect(await publish.isEnabled()).toBe(true);
+    expect(await page.getByLabel('Naslov').inputValue()).toBe('Ručak u 13:00');
+
+    stack.site.publishPoll('split', { question: 'Kava ili čaj?', answers: ['Kava', 'Čaj'] });
+    stack.site.faults.set({ path: '^/organiser/polls/\\d+/live$', status: 503, times: 1 });
+    await section(page, 'Anketa uživo');
+    const live = page.locator('.live');
+    await live.getByText('Veza je prekinuta; ponovno spajanje…').waitFor();
+    await live.getByText('Uživo: odgovori stižu odmah.').waitFor();
+    expect(await chartFigures(live)).toBe('A: 0, B: 0');
+    expect(refused).toEqual([]);
+  });
+});

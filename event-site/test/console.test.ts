@@ -155,8 +155,8 @@ describe('live answers of a poll', () => {
     expect(res.statusCode).toBe(201);
   }
 
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const until = async (check: () => boolean, rounds = 200) => {
+    for (let i = 0; i < rounds && !check(); i++) await new Promise((r) => setTimeout(r, 10));
     return check();
   };
 
@@ -191,6 +191,12 @@ describe('live answers of a poll', () => {
       expect(await until(() => tallies.length === 2)).toBe(true);
       expect(tallies[1]).toMatchObject({ letters: { a: 1, b: 1, c: 1 }, answers: 2, participants: 1 });
       expect(states).toEqual(['connecting', 'open']);
+
+      // A connection cut under it is opened again and starts with the whole tally.
+      site.app.server.closeAllConnections();
+      expect(await until(() => tallies.length === 3, 400)).toBe(true);
+      expect(states).toEqual(['connecting', 'open', 'retrying', 'connecting', 'open']);
+      expect(tallies[2]).toStrictEqual(tallies[1]);
     } finally {
       stop();
     }

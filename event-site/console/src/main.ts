@@ -26,12 +26,15 @@ function signedOut(message?: string): void {
   current = undefined;
   clearSession(site);
   const main = h('main', { id: 'sadrzaj' });
-  const form = signInView(site, (session) => {
-    saveSession(site, session);
-    signedIn(session);
-  });
+  const form = signInView(
+    site,
+    (session) => {
+      saveSession(site, session);
+      signedIn(session, true);
+    },
+    message,
+  );
   fill(main, form);
-  if (message) form.querySelector('.status')?.replaceChildren(message);
   fill(root, header(), main);
   document.title = `Prijava · Konzola organizatora · ${site}`;
   form.querySelector('input')?.focus();
@@ -65,18 +68,23 @@ function header(session?: Session, active?: string): HTMLElement {
   return bar;
 }
 
-function signedIn(session: Session): void {
+function signedIn(session: Session, fromSignIn = false): void {
   const api = new SiteApi(site, session.token, () => signedOut('Prijava je istekla. Prijavite se ponovno.'));
-  const show = () => {
+  const show = (moved: boolean) => {
     const section = SECTIONS.find((s) => `#${s.id}` === location.hash) ?? SECTIONS[0]!;
     current?.dispose?.();
     current = section.view({ api, site });
-    const main = h('main', { id: 'sadrzaj', tabindex: -1 }, current.element);
-    fill(root, header(session, section.id), main);
+    fill(root, header(session, section.id), h('main', { id: 'sadrzaj' }, current.element));
     document.title = `${section.title} · Konzola organizatora · ${site}`;
+    // A section opened from the navigation takes the focus to its title, as a new page would.
+    const title = root.querySelector('h2');
+    if (moved && title) {
+      title.tabIndex = -1;
+      title.focus();
+    }
   };
-  window.onhashchange = show;
-  show();
+  window.onhashchange = () => show(true);
+  show(fromSignIn);
 }
 
 const session = loadSession(site);

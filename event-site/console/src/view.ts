@@ -1,6 +1,6 @@
 import type { SiteApi } from './api';
 import { ApiFailure } from './api';
-import { h } from './dom';
+import { busy, h } from './dom';
 
 export interface ViewContext {
   api: SiteApi;
@@ -48,4 +48,21 @@ export function table(caption: string, head: string[], rows: (string | number | 
     h('thead', {}, h('tr', {}, ...head.map((cell) => h('th', { scope: 'col' }, cell)))),
     h('tbody', {}, ...rows.map((row) => h('tr', {}, ...row.map((cell) => h('td', {}, cell))))),
   );
+}
+
+/**
+ * The one way a view loads what it shows: behind its "Osvježi" button, which says so while it waits,
+ * with a failure on the view's status line. Gives the function that loads again.
+ */
+export function refresher(
+  button: HTMLButtonElement,
+  status: ReturnType<typeof statusLine>,
+  load: () => Promise<void>,
+): () => Promise<void> {
+  const run = () => {
+    status.clear();
+    return busy(button, 'Učitavam…', load).catch((error: unknown) => status.fail(error));
+  };
+  button.addEventListener('click', () => void run());
+  return run;
 }

@@ -1,7 +1,7 @@
 import type { NoticeReads } from '../../../src/console/reads';
 import { busy, dateTime, fill, h } from '../dom';
 import { setSiteHtml } from '../safe-html';
-import { type View, type ViewContext, statusLine, table } from '../view';
+import { type View, type ViewContext, refresher, statusLine, table } from '../view';
 
 /** Writing and publishing notices (pushed to every device), and how many devices have read each. */
 export function noticesView({ api }: ViewContext): View {
@@ -39,11 +39,7 @@ export function noticesView({ api }: ViewContext): View {
       ),
     );
   };
-  const reload = () => {
-    listStatus.clear();
-    return busy(refresh, 'Učitavam…', load).catch((error: unknown) => listStatus.fail(error));
-  };
-  refresh.addEventListener('click', () => void reload());
+  const reload = refresher(refresh, listStatus, load);
 
   const form = h(
     'form',

@@ -37,8 +37,14 @@ export async function signIn(site: string, username: string, password: string): 
   return { token: record.token, displayName: record.user_display_name };
 }
 
-export function signInView(site: string, onSignedIn: (session: Session) => void): HTMLElement {
+/** The sign-in form; `message` says why the organiser is asked to sign in again. */
+export function signInView(
+  site: string,
+  onSignedIn: (session: Session) => void,
+  message?: string,
+): HTMLElement {
   const status = statusLine();
+  if (message) status.fail(message);
   const username = h('input', { id: 'korisnik', name: 'username', autocomplete: 'username', required: true });
   const password = h('input', {
     id: 'zaporka',

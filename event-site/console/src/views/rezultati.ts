@@ -3,7 +3,7 @@ import { type BarChart, barChart } from '../charts';
 import { busy, decimal, download, fill, h } from '../dom';
 import { setSiteHtml } from '../safe-html';
 import { RATING_QUESTIONS, YES_NO_QUESTIONS, surveySummary } from '../survey-summary';
-import { type View, type ViewContext, statusLine, table } from '../view';
+import { type View, type ViewContext, refresher, statusLine, table } from '../view';
 
 type Questionnaire = Record<string, string>;
 
@@ -95,11 +95,7 @@ export function surveyView({ api, site }: ViewContext): View {
     answers = given;
     show(questionnaires[0]);
   };
-  const reload = () => {
-    status.clear();
-    return busy(refresh, 'Učitavam…', load).catch((error: unknown) => status.fail(error));
-  };
-  refresh.addEventListener('click', () => void reload());
+  const reload = refresher(refresh, status, load);
   exportButton.addEventListener('click', () => {
     status.clear();
     void busy(exportButton, 'Izvozim…', async () => {

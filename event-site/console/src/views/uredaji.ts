@@ -1,7 +1,7 @@
 import type { DeviceSummary } from '../../../src/console/reads';
 import { type BarChart, barChart } from '../charts';
-import { busy, fill, h } from '../dom';
-import { type View, type ViewContext, statusLine, table } from '../view';
+import { fill, h } from '../dom';
+import { type View, type ViewContext, refresher, statusLine, table } from '../view';
 
 /** Registered devices by platform and by specialty (the push category each registered with). */
 export function devicesView({ api }: ViewContext): View {
@@ -52,11 +52,7 @@ export function devicesView({ api }: ViewContext): View {
       summary.specialties.map((s) => s.count),
     );
   };
-  const reload = () => {
-    status.clear();
-    return busy(refresh, 'Učitavam…', load).catch((error: unknown) => status.fail(error));
-  };
-  refresh.addEventListener('click', () => void reload());
+  const reload = refresher(refresh, status, load);
   void reload();
   return {
     element: h(
