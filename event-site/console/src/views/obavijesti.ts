@@ -51,6 +51,11 @@ export function noticesView({ api }: ViewContext): View {
     text,
     h('h4', {}, 'Pregled'),
     h(
+      'p',
+      { class: 'hint' },
+      'Popis obavijesti na telefonu prikazuje naslov; tekst bez oznaka stiže kao poruka obavijesti.',
+    ),
+    h(
       'div',
       { class: 'preview', 'aria-label': 'Pregled obavijesti', role: 'group' },
       previewTitle,
