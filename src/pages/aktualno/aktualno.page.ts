@@ -53,7 +53,7 @@ export const REFRESH_CLOSE_MS = 3000;
 export const SCROLL_TOP_MS = 1000;
 /** Posts built at once when the feed is first shown (a screenful); the others follow in batches. */
 export const FIRST_POSTS = 3;
-export const MORE_POSTS = 10;
+export const MORE_POSTS = 5;
 
 /** What a like control shows after a tap, until the list is next shown anew. */
 interface LikeLook {
