@@ -62,6 +62,9 @@ describe('without a pointer', () => {
 
     await tabTo(page, 'page-login ion-input[name=username]', { back: true });
     await page.keyboard.type(DEMO.split.username);
+    // Ionic's clear button is named in Croatian, like every control here.
+    const clear = page.locator('page-login ion-input[name=username] button.input-clear-icon');
+    expect(await clear.getAttribute('aria-label')).toBe('Obriši');
     await tabTo(page, 'page-login ion-input[name=password]');
     await page.keyboard.type(DEMO_PASSWORD);
     await tabTo(page, 'page-login ion-button.go');

@@ -13,6 +13,7 @@ import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfi
 import { failureLogInterceptor } from './diagnostics/failure-log';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
+import { nameControlsInCroatian } from './ui/control-names';
 import { followFocus } from './ui/focus-follows';
 
 /** `platform` holds the phone's adapters when the app runs natively; they replace the web ones. */
@@ -30,6 +31,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       // Both stores are read into memory before the root component starts, so reads are synchronous.
       provideAppInitializer(() => inject(AppStore).load()),
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
+      provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),
     ],
   };
 }
