@@ -70,8 +70,11 @@ describe('offline start', () => {
   it('the shell, the menu and the kept answers without network; a favourite fails and changes nothing; back online the re-login and fresh answers', async () => {
     const phone = await stack.phone({ serviceWorkers: 'allow' });
     const { page, context } = phone;
-    await installed(phone, stack.appUrl);
+    // The first start: signed in on the very page that installs the worker.
     await signIn(phone, stack.appUrl);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 30_000,
+    });
 
     // Online: the programme, an item (marked and unmarked once, so its record is kept) and the notices.
     const item = await pickItem();

@@ -61,5 +61,9 @@ export async function buildServiceWorker(dir = 'dist/app/browser') {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await buildServiceWorker(process.argv[2]);
+  // No top-level await: scripts run by tsx load this module with require.
+  buildServiceWorker(process.argv[2]).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

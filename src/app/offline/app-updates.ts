@@ -19,6 +19,12 @@ export class AppUpdates {
     try {
       const { Workbox } = await import('workbox-window');
       const worker = new Workbox(script);
+      worker.addEventListener('controlling', (event) => {
+        if (event.isUpdate) return;
+        // The first worker takes the page it was installed from: the deployment settings this page read
+        // went past it. Read once more, through it, so that the next start finds them without network.
+        void fetch('config.json', { cache: 'no-cache' }).catch(() => undefined);
+      });
       worker.addEventListener('waiting', () => {
         this.activate = () => {
           worker.addEventListener('controlling', () => location.reload());
