@@ -7,11 +7,12 @@ import { join, resolve } from 'node:path';
 
 const NODE_VERSION = '22.24.0';
 
-/** The path of a Node 22 binary, installed into node_modules/.cache on first use. */
+/** The path of a Node 22 binary: this one when it is 22 or later, else one installed into node_modules/.cache. */
 export function node22() {
+  if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
   if (process.platform !== 'linux') {
     throw new Error(
-      'native-node: the cached Node 22 is for Linux; elsewhere run the Capacitor CLI with your own Node 22',
+      'native-node: Node 22 comes from the npm registry for Linux only; run this with Node 22 or later',
     );
   }
   const pkg = `node-linux-${process.arch}`;
