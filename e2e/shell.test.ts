@@ -58,6 +58,7 @@ describe('side menu and tab bar', () => {
       'Omiljeno',
     ]);
     expect(await menu.locator('.entry.active .entry-title').innerText()).toBe('Aktualno');
+    expect(await menu.locator('.entry[aria-current=page]').innerText()).toBe('Aktualno');
     const width = await menu.evaluate(
       (el) => el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width,
     );
