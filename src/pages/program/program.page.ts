@@ -66,7 +66,8 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
         >
           <img [src]="disabledPrev() ? 'assets/imgs/prevDisabled.png' : 'assets/imgs/prev.png'" alt="" />
         </button>
-        <div class="site-html day-label" [innerHTML]="naslovDan()"></div>
+        <!-- Said when it changes, so that an arrow press is heard to have moved to another day. -->
+        <div class="site-html day-label" aria-live="polite" [innerHTML]="naslovDan()"></div>
         <button
           type="button"
           class="arrow next"
