@@ -54,12 +54,12 @@ describe('pages that expect parameters, opened by their address alone', () => {
 describe('push registration', () => {
   it('an id that arrives only after sign-in still registers the device under its specialty', async () => {
     // The phone's push network is slow to give this device an id: it comes after the sign-in.
-    stack.site.faults.set({ path: '^/relay/register', method: 'POST', delayMs: 4000, times: 1 });
+    stack.site.faults.set({ path: '^/relay/register', method: 'POST', delayMs: 8000, times: 1 });
     const phone = await stack.phone();
     await signIn(phone, stack.appUrl);
     expect(await phone.page.evaluate(() => localStorage.getItem('tokenPush'))).toBeNull();
     const handle = await phone.page.waitForFunction(() => localStorage.getItem('tokenPush'), undefined, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     const registrationId = JSON.parse((await handle.jsonValue()) as string) as string;
     await expect
