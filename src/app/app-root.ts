@@ -1,5 +1,7 @@
 import { type AfterViewInit, Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { API_CONFIG, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import { LivePoll } from './live-poll/live-poll';

@@ -1,5 +1,5 @@
 import { Injectable, type Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PAGE_LOADERS, type PageName, later } from './pages';
 
 export type NavParams = Record<string, unknown>;
