@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import {
-  ActionSheetController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -11,8 +10,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { albums, camera } from 'ionicons/icons';
 import { type Observable, switchMap, tap } from 'rxjs';
 import { MediaUpload, pngDataUrl } from '../../app/media-upload';
 import { Navigator } from '../../app/navigation/navigator';
@@ -20,6 +17,7 @@ import { CAMERA, type PictureSource, pictureRequest } from '../../app/platform/c
 import { AktualnoProvider } from '../../app/providers/aktualno.provider';
 import { Session } from '../../app/session';
 import { Alerts } from '../../app/ui/alerts';
+import { PhotoSourceSheet } from '../../app/ui/photo-source-sheet';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 
 export const POSTED = 'Post je zaprimljen.';
@@ -37,7 +35,7 @@ export class DodajAktualnoPage {
   private readonly provider = inject(AktualnoProvider);
   private readonly uploads = inject(MediaUpload);
   private readonly camera = inject(CAMERA);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly photoSource = inject(PhotoSourceSheet);
   private readonly busyIndicator = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly navigator = inject(Navigator);
@@ -57,35 +55,12 @@ export class DodajAktualnoPage {
   readonly success = signal(false);
   readonly removeButton = signal(false);
 
-  constructor() {
-    addIcons({ camera, albums });
-  }
-
   typed(value: string | null | undefined): void {
     this.content.set(value ?? '');
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      // The sheet has no title, so the dialog is named here for screen readers.
-      htmlAttributes: { 'aria-label': 'Dodaj sliku' },
-      buttons: [
-        {
-          text: 'Snimi fotografiju',
-          icon: 'camera',
-          cssClass: 'dodajSliku',
-          handler: () => void this.getPhoto('camera'),
-        },
-        {
-          text: 'Foto galerija',
-          icon: 'albums',
-          cssClass: 'dodajSliku',
-          handler: () => void this.getPhoto('library'),
-        },
-        { text: 'Odustani', role: 'cancel', cssClass: 'dodajSliku' },
-      ],
-    });
-    await sheet.present();
+  presentActionSheet(): Promise<void> {
+    return this.photoSource.present((source) => void this.getPhoto(source), 'dodajSliku');
   }
 
   /** A cancel or a failure of the picker leaves the screen as it was, without a word. */

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, computed, inject, input, signal } from '@angular/core';
 import {
-  ActionSheetController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -12,8 +11,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { albums, camera } from 'ionicons/icons';
 import { type Observable, switchMap, tap } from 'rxjs';
 import { API_CONFIG, resolveApiUrl } from '../../app/api-config';
 import { EventStreams, type SavedUser } from '../../app/event-streams';
@@ -22,6 +19,7 @@ import { CAMERA, type PictureSource, pictureRequest } from '../../app/platform/c
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
 import { Alerts } from '../../app/ui/alerts';
+import { PhotoSourceSheet } from '../../app/ui/photo-source-sheet';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { NO_PHOTO } from '../program-detaljno/speakers';
 import { PARTICIPANTS_PATH } from '../user-profile/user-profile.page';
@@ -47,7 +45,7 @@ export class EditProfilePage {
   private readonly streams = inject(EventStreams);
   private readonly camera = inject(CAMERA);
   private readonly uploads = inject(MediaUpload);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly photoSource = inject(PhotoSourceSheet);
   private readonly busyIndicator = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
   private readonly nav = inject(IonNav);
@@ -68,23 +66,12 @@ export class EditProfilePage {
   readonly success = signal(false);
   slikaUser?: string;
 
-  constructor() {
-    addIcons({ camera, albums });
-  }
-
   typed(value: string | null | undefined): void {
     this.user_info.set(value ?? '');
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        { text: 'Snimi fotografiju', icon: 'camera', handler: () => void this.getPhotoUser('camera') },
-        { text: 'Foto galerija', icon: 'albums', handler: () => void this.getPhotoUser('library') },
-        { text: 'Odustani', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  presentActionSheet(): Promise<void> {
+    return this.photoSource.present((source) => void this.getPhotoUser(source));
   }
 
   /** A cancel or a failure of the picker shows its text in the plain alert; nothing else changes. */
