@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import { chromiumPath, startLocalStack } from './local-stack';
+import { buildServiceWorker } from './service-worker.mjs';
 
 const out = 'dist/bench-a11y';
 const SCREENS: [string, string][] = [
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
     execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
       stdio: 'ignore',
     });
+    // The web build as deployed: with its service worker (without it the page's registration fails).
+    await buildServiceWorker(join(out, 'browser'));
   }
   // Lighthouse is an ES module only.
   const { default: lighthouse } = await import('lighthouse');
