@@ -101,9 +101,18 @@ describe('without a pointer', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expect.poll(() => focusIn(page, menuButton)).toBe(true);
+    // A section chosen in the menu takes the focus: the button that opened the menu went out of view.
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+    await settle(page);
+    await tabTo(page, 'ion-menu .entry[data-icon=omiljeno]');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await expect.poll(() => shownTab(page)).toBe('tab9');
+    await expect.poll(() => focusIn(page, `${outer} ion-tab[data-tab=tab9] ion-title`)).toBe(true);
 
     // A programme item, opened with Space, takes the focus; its favourite mark takes Enter.
-    await tabTo(page, tabButton(1));
+    await tabTo(page, tabButton(1), { back: true });
     await page.keyboard.press('Enter');
     const programme = `${outer} ion-tab[data-tab=tab1]`;
     const row = `${programme} page-program .swiper-slide-active app-programme-row`;
