@@ -14,6 +14,8 @@ declare module 'vitest' {
  */
 function serviceWorker(appDir: string): void {
   execFileSync(process.execPath, ['scripts/service-worker.mjs', appDir], { stdio: 'inherit' });
+  // The compressed copies the server sends are made last, from the files as the worker left them.
+  execFileSync(process.execPath, ['scripts/precompress.mjs', appDir], { stdio: 'inherit' });
 }
 
 export default function setup(project: TestProject): (() => void) | void {

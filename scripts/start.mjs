@@ -25,6 +25,7 @@ if (args.has('--reset') || args.has('--reset-only')) {
 if (!args.has('--no-build') || !existsSync('dist/app/browser/index.html')) {
   execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
   execFileSync(process.execPath, ['scripts/service-worker.mjs', 'dist/app/browser'], { stdio: 'inherit' });
+  execFileSync(process.execPath, ['scripts/precompress.mjs', 'dist/app/browser'], { stdio: 'inherit' });
 }
 
 const siteOrigin = `http://${host}:${sitePort}`;

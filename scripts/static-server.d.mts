@@ -4,3 +4,4 @@ export declare function startStaticServer(options: {
   host?: string;
   config?: object;
 }): Promise<{ url: string; close: () => Promise<void> }>;
+export declare const HASHED: RegExp;
