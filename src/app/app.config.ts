@@ -8,13 +8,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
 import { followFocus } from './ui/focus-follows';
+import { provideIonic } from './ionic/provide-ionic';
 
 /** `platform` holds the phone's adapters when the app runs natively; they replace the web ones. */
 export function appConfig(settings: DeploymentSettings, platform: Provider[] = []): ApplicationConfig {
@@ -22,7 +22,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
+      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
       provideHttpClient(withInterceptors([failureLogInterceptor])),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from '../app/api-config';
 import { failureLogInterceptor } from '../app/diagnostics/failure-log';
 import type { LoginRecord } from '../app/models';
@@ -10,6 +10,7 @@ import type { NavParams, NavStack } from '../app/navigation/navigator';
 import { DIALOG } from '../app/platform/ports';
 import { LOCAL_STORE_ADAPTER, MemoryStoreAdapter, SECURE_STORE_ADAPTER } from '../app/stores/adapter';
 import { AppStore } from '../app/stores/app-store';
+import { Modals } from '../app/ionic/modals';
 import { type AlertAnswer, Alerts } from '../app/ui/alerts';
 import { type Busy, BusyIndicator } from '../app/ui/busy-indicator';
 
@@ -148,7 +149,7 @@ export async function setUpTestApp(
       { provide: BusyIndicator, useValue: busy },
       { provide: Alerts, useValue: alerts },
       { provide: IonNav, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: DIALOG, useValue: { alert: async () => undefined } },
       ...providers,
     ],

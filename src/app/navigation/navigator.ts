@@ -1,5 +1,5 @@
 import { Injectable, type Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../ionic/modals';
 import { PAGE_LOADERS, type PageName, later } from './pages';
 
 export type NavParams = Record<string, unknown>;
@@ -27,7 +27,7 @@ export interface NavStack {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly names = new Map<Type<unknown>, PageName>();
 
   async component(name: PageName): Promise<Type<unknown>> {

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { DIALOG } from '../platform/ports';
 
 export interface AlertAnswer {
@@ -10,12 +10,18 @@ export interface AlertAnswer {
 /** The app's two kinds of alert: the styled notice alert and the platform's own plain alert. */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly dialog = inject(DIALOG);
+
+  /** Ionic's alert is loaded with the first alert shown: most starts show none. */
+  private controller(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
 
   /** Empty title, one line of text, one "Ok" button. */
   async notice(text: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.controller();
+    const alert = await alerts.create({
       header: '',
       message: text,
       cssClass: 'obavijestAlert',
@@ -31,7 +37,8 @@ export class Alerts {
    * by its backdrop or the Escape key counts as that answer too.
    */
   async ask(text: string, yes: AlertAnswer, no: AlertAnswer): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.controller();
+    const alert = await alerts.create({
       header: '',
       message: text,
       cssClass: 'obavijestAlert',

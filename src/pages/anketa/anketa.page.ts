@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { type Observable, of, switchMap } from 'rxjs';
+import { Modals } from '../../app/ionic/modals';
 import {
   type AnswerLetter,
   type Letter,
@@ -99,7 +100,7 @@ export class AnketaPage {
   private readonly alerts = inject(Alerts);
   private readonly busy = inject(BusyIndicator);
   private readonly badge = inject(BADGE);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly anketaShow = input<PollRecord[]>([]);
   readonly anketa = computed(() => (Array.isArray(this.anketaShow()) ? this.anketaShow()[0] : undefined));

@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import { type Observable, switchMap, tap } from 'rxjs';
 import { MediaUpload, pngDataUrl } from '../../app/media-upload';
 import { Navigator } from '../../app/navigation/navigator';

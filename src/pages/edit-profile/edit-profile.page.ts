@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, computed, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import { type Observable, switchMap, tap } from 'rxjs';
 import { API_CONFIG, resolveApiUrl } from '../../app/api-config';
 import { EventStreams, type SavedUser } from '../../app/event-streams';

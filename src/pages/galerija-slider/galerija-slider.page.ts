@@ -8,19 +8,12 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { A11y, Keyboard } from 'swiper/modules';
+import { Modals } from '../../app/ionic/modals';
 import { PHOTO_VIEWER } from '../../app/platform/ports';
 import { type GalleryPhoto, photoLabel } from '../galerija/gallery';
 
@@ -119,7 +112,7 @@ export function startPosition(klasa: unknown, count: number): number {
   `,
 })
 export class GalerijaSliderPage implements AfterViewInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly viewer = inject(PHOTO_VIEWER);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slider');

@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -18,6 +17,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import { FailureLog } from '../../app/diagnostics/failure-log';
 import { plainText } from '../../app/people/plain-text';
 import { MAP, type MapView, NAVIGATION } from '../../app/platform/ports';

@@ -1,5 +1,6 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import type { ProgrammeItem } from '../../app/models';
 import { ProgrammeItemDetailComponent } from '../program-detaljno/programme-item-detail.component';
 

@@ -1,6 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -9,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import type { SpeakerObject } from '../../app/models';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';

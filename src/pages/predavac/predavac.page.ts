@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import type { ParticipantRecord, SpeakerObject } from '../../app/models';
 import { photoOf } from '../../app/own-record';
 import { NO_PHOTO } from '../program-detaljno/speakers';

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord, ProgrammeItem } from '../../app/models';
 import { ownRecord, ownRecords } from '../../app/own-record';

@@ -9,7 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBadge, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonBadge, IonLabel, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonTabs } from '../../app/ionic/tabs';
 import { EventStreams } from '../../app/event-streams';
 import { registerTabBar } from './tab-bars';
 import { TabStackComponent } from './tab-stack';

@@ -1,15 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '../../app/ionic/back-button';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';

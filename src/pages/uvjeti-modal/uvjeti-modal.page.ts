@@ -1,16 +1,8 @@
 import { Component, computed, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { Modals } from '../../app/ionic/modals';
 import type { Post } from '../../app/models';
 
 /** The terms of use, handed over already fetched by the login screen. */
@@ -39,7 +31,7 @@ import type { Post } from '../../app/models';
   `,
 })
 export class UvjetiModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly uvjetiKoristenja = input<Post[] | undefined>(undefined);
   readonly uvjeti = computed(() => (Array.isArray(this.uvjetiKoristenja()) ? this.uvjetiKoristenja()! : []));
   /** An empty list shows an empty page rather than failing to open. */

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { Modals } from '../../app/ionic/modals';
 
 /** Shown over the survey when a question is left unanswered. */
 @Component({
@@ -50,7 +51,7 @@ import { IonButton, IonContent, ModalController } from '@ionic/angular';
   `,
 })
 export class WarningPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   dismissWarning(): void {
     // Opened directly by its address it is no modal, and there is nothing to close.
