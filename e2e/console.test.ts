@@ -2,31 +2,16 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../event-site/src/settings';
 import { expectAccessible } from './axe';
-import {
-  DEMO,
-  DEMO_PASSWORD,
-  OUT_DIR,
-  type Phone,
-  type Stack,
-  signIn,
-  startStack,
-  typeInto,
-} from './harness';
+import { DEMO, DEMO_PASSWORD, OUT_DIR, fileStack, signIn, signInWithPush } from './harness';
 
 // The console's policy allows no inline script, so axe comes in as an init script, which no page policy stops.
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let stack: Stack;
-const opened: { close(): Promise<void> }[] = [];
-beforeAll(async () => (stack = await startStack()));
-afterAll(async () => stack?.close());
-// A phone left open keeps polling into the next test.
-afterEach(async () => {
-  for (const item of opened.splice(0)) await item.close();
-});
+const stack = fileStack();
+const newPhone = stack.newPhone;
 
 interface Console {
   page: Page;
@@ -42,7 +27,7 @@ async function openConsole(): Promise<Console> {
     locale: 'hr-HR',
     acceptDownloads: true,
   });
-  opened.push(context);
+  stack.closeAfterTest(context);
   await context.addInitScript({ path: AXE_SCRIPT });
   const page = await context.newPage();
   const refused: string[] = [];
@@ -76,27 +61,6 @@ async function organiserConsole(): Promise<Console> {
 async function section(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Odjeljci konzole' }).getByRole('link', { name }).click();
   await page.getByRole('heading', { name, level: 2 }).waitFor();
-}
-
-async function newPhone(): Promise<Phone> {
-  const phone = await stack.phone();
-  opened.push(phone.context);
-  return phone;
-}
-
-/** Opens the app with a fake clock, waits for the push registration and signs in; gives the registration id. */
-async function signInWithPush(phone: Phone): Promise<string> {
-  const { page } = phone;
-  await page.clock.install();
-  await page.goto(stack.appUrl + '/');
-  const handle = await page.waitForFunction(() => localStorage.getItem('tokenPush'));
-  await typeInto(page, 'ion-input[name=username]', DEMO.split.username);
-  await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
-  await page.getByText('KRENI', { exact: true }).click();
-  await page.locator('page-tabs ion-tab-bar').waitFor();
-  const registrationId = JSON.parse((await handle.jsonValue()) as string) as string;
-  await expect.poll(() => stack.site.devices('split').some((d) => d.token === registrationId)).toBe(true);
-  return registrationId;
 }
 
 const badge = (page: Page) => page.locator('page-tabs ion-tab-button[data-tab=tab2] ion-badge');
@@ -153,7 +117,7 @@ describe('signing in to the console', () => {
 describe('the road through the console', () => {
   it('a notice written in the console, previewed through the sanitiser, reaches the phone as a badge and is counted read', async () => {
     const phone = await newPhone();
-    const registrationId = await signInWithPush(phone);
+    const registrationId = await signInWithPush(stack, phone);
     await phone.page.clock.runFor(10_000);
     await expect.poll(() => badgeText(phone.page)).not.toBeNull();
     const before = Number(await badgeText(phone.page));
@@ -200,7 +164,7 @@ describe('the road through the console', () => {
 
   it('a poll opened in the console is answered "B" on the phone, and the chart shows it within a second', async () => {
     const phone = await newPhone();
-    await signInWithPush(phone);
+    await signInWithPush(stack, phone);
     const { page, refused, screenshot } = await organiserConsole();
     await section(page, 'Anketa uživo');
     await page.getByLabel('Pitanje').fill('Koju terapiju birate za bolesnika s astmom?');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { EventSite } from '../event-site/src/server';
 import { launchChromium, startLocalStack } from '../scripts/local-stack';
 
@@ -92,6 +92,71 @@ export async function startStack(appDir: string = inject('appDir')): Promise<Sta
       await local.close();
     },
   };
+}
+
+export interface FileStack extends Stack {
+  /** A phone that is closed after the current test. */
+  newPhone(options?: PhoneOptions): Promise<Phone>;
+  /** Closes `thing` (a browser context, say) after the current test. */
+  closeAfterTest(thing: { close(): Promise<unknown> }): void;
+}
+
+/**
+ * The stack of one test file: started before its first test and closed after its last. Phones opened
+ * with `newPhone` are closed after each test, since a phone left open keeps polling and would meet the
+ * faults that a later test sets.
+ */
+export function fileStack(): FileStack {
+  let started: Stack | undefined;
+  const opened: { close(): Promise<unknown> }[] = [];
+  beforeAll(async () => {
+    started = await startStack();
+  });
+  afterAll(async () => started?.close());
+  afterEach(async () => {
+    for (const thing of opened.splice(0)) await thing.close().catch(() => undefined);
+  });
+  const stack = (): Stack => {
+    if (!started) throw new Error('the stack starts before the first test of the file');
+    return started;
+  };
+  return {
+    get site() {
+      return stack().site;
+    },
+    get appUrl() {
+      return stack().appUrl;
+    },
+    get browser() {
+      return stack().browser;
+    },
+    phone: (options) => stack().phone(options),
+    close: () => stack().close(),
+    async newPhone(options) {
+      const phone = await stack().phone(options);
+      opened.push(phone.context);
+      return phone;
+    },
+    closeAfterTest: (thing) => void opened.push(thing),
+  };
+}
+
+/**
+ * Opens the app with a fake clock, waits for the push registration, signs in as the split demo user and
+ * waits until the push service knows the device; gives the registration id.
+ */
+export async function signInWithPush(stack: Stack, phone: Phone): Promise<string> {
+  const { page } = phone;
+  await page.clock.install();
+  await page.goto(stack.appUrl + '/');
+  const handle = await page.waitForFunction(() => localStorage.getItem('tokenPush'));
+  const registrationId = JSON.parse((await handle.jsonValue()) as string) as string;
+  await typeInto(page, 'ion-input[name=username]', DEMO.split.username);
+  await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
+  await page.getByText('KRENI', { exact: true }).click();
+  await page.locator('page-tabs ion-tab-bar').waitFor();
+  await expect.poll(() => stack.site.devices('split').some((d) => d.token === registrationId)).toBe(true);
+  return registrationId;
 }
 
 /** Types into an Ionic input the way a user does. */

@@ -1,26 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../event-site/src/auth';
 import { runCli } from '../event-site/src/cli';
 import { renderPng } from '../event-site/src/seed/pictures';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, signIn, startStack } from './harness';
+import { DEMO, DEMO_PASSWORD, type Phone, busyShown, fileStack, signIn } from './harness';
 
-let stack: Stack;
-const opened: Phone[] = [];
-beforeAll(async () => (stack = await startStack()));
-afterAll(async () => stack?.close());
-// A phone left open keeps polling the feed and would meet a later test's faults.
-afterEach(async () => {
-  for (const phone of opened.splice(0)) await phone.context.close();
-});
-
-async function newPhone(): Promise<Phone> {
-  const phone = await stack.phone();
-  opened.push(phone);
-  return phone;
-}
+const stack = fileStack();
+const newPhone = stack.newPhone;
 
 const FEED_PATH = '/wp-json/wp/v2/aktualno';
 const feed = (page: Page) => page.locator('page-menu page-tabs ion-tab[data-tab=tab0] page-aktualno').first();

@@ -1,37 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, type Phone, type Stack, busyShown, startStack, typeInto } from './harness';
+import { busyShown, fileStack, signInWithPush } from './harness';
 
-let stack: Stack;
-const opened: Phone[] = [];
-beforeAll(async () => (stack = await startStack()));
-afterAll(async () => stack?.close());
-// A phone left open keeps polling and would meet the faults that a later test sets.
-afterEach(async () => {
-  for (const phone of opened.splice(0)) await phone.context.close();
-});
-
-async function newPhone(): Promise<Phone> {
-  const phone = await stack.phone();
-  opened.push(phone);
-  return phone;
-}
-
-/** Opens the app with a fake clock, waits for the push registration, signs in; gives the registration id. */
-async function signInWithPush(phone: Phone): Promise<string> {
-  const { page } = phone;
-  await page.clock.install();
-  await page.goto(stack.appUrl + '/');
-  const handle = await page.waitForFunction(() => localStorage.getItem('tokenPush'));
-  const registrationId = JSON.parse((await handle.jsonValue()) as string) as string;
-  await typeInto(page, 'ion-input[name=username]', DEMO.split.username);
-  await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
-  await page.getByText('KRENI', { exact: true }).click();
-  await page.locator('page-tabs ion-tab-bar').waitFor();
-  return registrationId;
-}
+const stack = fileStack();
+const newPhone = stack.newPhone;
 
 /** What the push service counts unread for the device: the notices, not the live poll's posts. */
 async function unreadAtSite(registrationId: string): Promise<number> {
@@ -63,7 +37,7 @@ describe('the road of a notice', () => {
   it('published by the organiser, pushed, counted, shown unread, read with a tap, and still read after a reload', async () => {
     const phone = await newPhone();
     const { page } = phone;
-    const registrationId = await signInWithPush(phone);
+    const registrationId = await signInWithPush(stack, phone);
     const seeded = await unreadAtSite(registrationId);
     expect(seeded).toBeGreaterThan(0);
 
@@ -113,7 +87,7 @@ describe('the road of a notice', () => {
   it('a push that arrives in the background sends the read mark for its post and leaves the badge alone', async () => {
     const phone = await newPhone();
     const { page } = phone;
-    const registrationId = await signInWithPush(phone);
+    const registrationId = await signInWithPush(stack, phone);
     await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden' }));
     await organiser('notice', '--site', 'split', '--title', 'Autobus polazi u 18:00');
     const marks = () => phone.requests.filter((r) => /pnfw\/posts\/\?token=.*&id=\d+$/.test(r.url));
@@ -128,7 +102,7 @@ describe('the road of a notice', () => {
   it('a failing unread poll stops polling and leaves the last badge; no busy indicator stays up', async () => {
     const phone = await newPhone();
     const { page } = phone;
-    const registrationId = await signInWithPush(phone);
+    const registrationId = await signInWithPush(stack, phone);
     const seeded = await unreadAtSite(registrationId);
     await page.clock.runFor(10_000);
     await expect.poll(() => badgeText(page)).toBe(String(seeded));
@@ -155,7 +129,7 @@ describe('the road of a notice', () => {
   it('a failing first load of the notices closes the busy indicator', async () => {
     const phone = await newPhone();
     const { page } = phone;
-    await signInWithPush(phone);
+    await signInWithPush(stack, phone);
     stack.site.faults.set({ path: 'wp-json/wp/v2/posts\\?categories=23', status: 503, times: 1 });
     await page.locator('page-tabs ion-tab-button[data-tab=tab2]').click();
     await page.getByText('Obavijesti se trenutno ne mogu učitati.').waitFor();

@@ -1,23 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
 import { expectAccessible } from './axe';
-import { DEMO, type Phone, type Stack, busyShown, signIn, startStack } from './harness';
+import { DEMO, type Phone, busyShown, fileStack, signIn } from './harness';
 
-let stack: Stack;
-const opened: Phone[] = [];
-beforeAll(async () => (stack = await startStack()));
-afterAll(async () => stack?.close());
-// A phone left open keeps polling into the next test.
-afterEach(async () => {
-  for (const phone of opened.splice(0)) await phone.context.close();
-});
-
-async function newPhone(): Promise<Phone> {
-  const phone = await stack.phone();
-  opened.push(phone);
-  return phone;
-}
+const stack = fileStack();
+const newPhone = stack.newPhone;
 
 async function organiser(...args: string[]): Promise<string> {
   const out: string[] = [];

@@ -1,21 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { DIRECTIONS_URL } from '../scripts/local-stack';
 import type { Lokacija } from '../src/app/venue/location';
-import { type Phone, type Stack, signIn, startStack } from './harness';
+import { type Phone, fileStack, signIn } from './harness';
 
-let stack: Stack;
-const opened: Phone[] = [];
-beforeAll(async () => (stack = await startStack()));
-afterAll(async () => stack?.close());
-afterEach(async () => {
-  for (const phone of opened.splice(0)) await phone.context.close();
-});
+const stack = fileStack();
 
 async function signedInPhone(): Promise<Phone> {
-  const phone = await stack.phone();
-  opened.push(phone);
+  const phone = await stack.newPhone();
   await signIn(phone, stack.appUrl);
   return phone;
 }
