@@ -1,6 +1,6 @@
 import { Injectable, type Type, inject } from '@angular/core';
 import { Modals } from '../ionic/modals';
-import { PAGE_LOADERS, type PageName, later } from './pages';
+import { PAGE_LOADERS, type PageName } from './pages';
 
 export type NavParams = Record<string, unknown>;
 
@@ -32,7 +32,7 @@ export class Navigator {
 
   async component(name: PageName): Promise<Type<unknown>> {
     const component = await PAGE_LOADERS[name]();
-    if (PAGE_LOADERS[name] !== later) this.names.set(component, name);
+    this.names.set(component, name);
     return component;
   }
 
@@ -42,25 +42,20 @@ export class Navigator {
   }
 
   async push(nav: NavStack, name: PageName, params?: NavParams): Promise<void> {
-    await nav.push(await this.component(name), this.params(name, params));
+    await nav.push(await this.component(name), params);
   }
 
   async setRoot(nav: NavStack, name: PageName, params?: NavParams): Promise<void> {
-    await nav.setRoot(await this.component(name), this.params(name, params));
+    await nav.setRoot(await this.component(name), params);
   }
 
   async modal(name: PageName, params?: NavParams): Promise<HTMLIonModalElement> {
     const modal = await this.modals.create({
       component: await this.component(name),
-      componentProps: this.params(name, params),
+      componentProps: params,
       htmlAttributes: MODAL_NAMES[name] ? { 'aria-label': MODAL_NAMES[name] } : undefined,
     });
     await modal.present();
     return modal;
-  }
-
-  /** Screens not built yet share one placeholder page, which is told whose place it holds. */
-  private params(name: PageName, params?: NavParams): NavParams | undefined {
-    return PAGE_LOADERS[name] === later ? { ...params, pageName: name } : params;
   }
 }

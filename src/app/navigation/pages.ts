@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { HomePage } from '../../pages/home/home.page';
 import { LoginPage } from '../../pages/login/login.page';
 
 /** Every page type by name, with the route segment by which it can be opened directly. */
@@ -37,10 +38,6 @@ export type PageName = keyof typeof PAGE_SEGMENTS;
 
 type Loader = () => Promise<Type<unknown>>;
 
-/** A screen that is not built yet: the placeholder page shows its name. */
-export const later: Loader = () =>
-  import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 /**
  * How each page is loaded. Everything but the sign-in path is loaded on first use, so the start of the
  * app downloads only what the login screen needs.
@@ -55,8 +52,9 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
     import('../../pages/galerija-slider/galerija-slider.page').then((m) => m.GalerijaSliderPage),
   GalerijaPage: () => import('../../pages/galerija/galerija.page').then((m) => m.GalerijaPage),
   AnketaPage: () => import('../../pages/anketa/anketa.page').then((m) => m.AnketaPage),
-  HomePage: () => import('../../pages/home/home.page').then((m) => m.HomePage),
-  // The first screen of a new user is part of the start bundle.
+  // The first screens of a visitor (the login screen, or the home screen opened by its address) are part
+  // of the start bundle.
+  HomePage: async () => HomePage,
   LoginPage: async () => LoginPage,
   LokacijePopisPage: () =>
     import('../../pages/lokacije-popis/lokacije-popis.page').then((m) => m.LokacijePopisPage),
