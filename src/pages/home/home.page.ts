@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigator } from '../../app/navigation/navigator';
 import { AuthProvider } from '../../app/providers/auth.provider';
 import { AppStore } from '../../app/stores/app-store';
