@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
+import { buildApp } from '../scripts/build-app.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -27,10 +28,6 @@ export default function setup(project: TestProject): (() => void) | void {
     return;
   }
   const out = `dist/e2e-${process.pid}`;
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'inherit',
-  });
-  serviceWorker(`${out}/browser`);
-  project.provide('appDir', `${out}/browser`);
+  project.provide('appDir', buildApp(out));
   return () => rmSync(out, { recursive: true, force: true });
 }

@@ -5,9 +5,10 @@
 //   node scripts/start.mjs --reset       start from a freshly seeded data dir
 //   node scripts/start.mjs --reset-only  remove the data dir and stop
 //   node scripts/start.mjs --no-build    reuse the last build
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildApp } from './build-app.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const args = new Set(process.argv.slice(2));
@@ -23,9 +24,7 @@ if (args.has('--reset') || args.has('--reset-only')) {
 }
 
 if (!args.has('--no-build') || !existsSync('dist/app/browser/index.html')) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
-  execFileSync(process.execPath, ['scripts/service-worker.mjs', 'dist/app/browser'], { stdio: 'inherit' });
-  execFileSync(process.execPath, ['scripts/precompress.mjs', 'dist/app/browser'], { stdio: 'inherit' });
+  buildApp('dist/app');
 }
 
 const siteOrigin = `http://${host}:${sitePort}`;

@@ -8,8 +8,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { extname, resolve } from 'node:path';
 
-/** Names the build gives after the content (main-AB12CD34.js, or its .br copy): never reused by a new build. */
-export const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+/**
+ * Names the build gives after the content (main-AB12CD34.js, chunk-Ab1_cD-4.js, or a .br copy of one):
+ * never reused by a new build.
+ */
+export const HASHED = /-[\w-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 
 /**
  * @param {{ root: string, port?: number, host?: string, config?: object }} options

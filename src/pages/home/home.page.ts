@@ -21,7 +21,7 @@ import { failureText } from '../../app/ui/failure-text';
         </hgroup>
         <p class="tagline">Sve o kongresu na dlanu — uz potporu tvrtke Dorna.</p>
         <ion-button class="start" expand="block" (click)="goToLogin()">POKRENI</ion-button>
-        <img class="sponsor" src="assets/imgs/dornaLogo.png" alt="" />
+        <img class="sponsor" src="assets/imgs/dornaLogo.png" alt="" width="160" height="50" />
       </div>
     </ion-content>
   `,
@@ -65,6 +65,7 @@ import { failureText } from '../../app/ui/failure-text';
       width: min(100%, 300px);
     }
     .sponsor {
+      width: auto;
       height: 40px;
       margin-top: 56px;
     }
