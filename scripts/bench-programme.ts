@@ -1,16 +1,18 @@
 // Programme tab: from the tap on the tab button to the first day's rows on screen, with three days of 40
-// items each, Chromium at 4x CPU slowdown, median of 5 fresh app starts; then the long tasks (> 50 ms)
-// seen while the days are changed by arrow and by swipe.
-// Run: npx tsx scripts/bench-programme.ts [--app <built app's browser folder>]
+// items each (or --items N), Chromium at 4x CPU slowdown, median of 5 fresh app starts; then the long
+// tasks (> 50 ms) seen while the days are changed by arrow and by swipe.
+// Run: npx tsx scripts/bench-programme.ts [--app <built app's browser folder>] [--items N]
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { EventSite } from '../event-site/src/server';
 import { launchChromium, startLocalStack } from './local-stack';
+import { growProgrammeDays } from './long-programme';
 import { swipe } from './touch';
 
 const RUNS = 5;
-const ITEMS_PER_DAY = 40;
+const ITEMS_PER_DAY = process.argv.includes('--items')
+  ? Number(process.argv[process.argv.indexOf('--items') + 1])
+  : 40;
 const RATE = 4;
 const USER = 'ana.kovacevic-split';
 const PASSWORD = 'kongres2026';
@@ -26,26 +28,6 @@ function appDir(): string {
     stdio: 'ignore',
   });
   return join(out, 'browser');
-}
-
-/** Grows every day of the split site to ITEMS_PER_DAY items, copies of the seeded ones under new titles. */
-function seedLargeProgramme(site: EventSite): void {
-  const store = site.sites.split.store;
-  for (const day of store.listByType('dan')) {
-    const ids = [...((day.meta['dani'] as number[] | undefined) ?? [])];
-    const models = ids.map((id) => store.getPost(id)!);
-    for (let k = ids.length; k < ITEMS_PER_DAY; k++) {
-      const model = models[k % models.length];
-      const copy = store.insertPost({
-        type: 'program',
-        title: `${model.title} (${k + 1})`,
-        content: model.content,
-        meta: model.meta,
-      });
-      ids.push(copy.id);
-    }
-    store.updateMeta(day.id, { ...day.meta, dani: ids });
-  }
 }
 
 /** Time from the tab tap (the pointer event's time stamp) to the frame after the first rows exist. */
@@ -98,7 +80,7 @@ async function slideChangeLongTasks(page: Page): Promise<number[]> {
 async function main(): Promise<void> {
   const root = appDir();
   const stack = await startLocalStack(root, { demoPassword: PASSWORD });
-  seedLargeProgramme(stack.site);
+  growProgrammeDays(stack.site, ITEMS_PER_DAY);
   const app = { url: stack.appUrl };
   const browser = await launchChromium();
   const times: number[] = [];

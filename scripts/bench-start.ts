@@ -10,12 +10,13 @@ const out = 'dist/bench-start';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
+  const at = process.argv.indexOf('--app');
+  if (at < 0 && !process.argv.includes('--no-build')) {
     execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
       stdio: 'ignore',
     });
   }
-  const stack = await startLocalStack(join(out, 'browser'));
+  const stack = await startLocalStack(at > 0 ? process.argv[at + 1] : join(out, 'browser'));
   const browser = await launchChromium();
   try {
     for (const rate of [1, 4]) {

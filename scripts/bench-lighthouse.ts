@@ -1,0 +1,97 @@
+// Lighthouse mobile performance (its defaults: a mid-range phone, 4x CPU, slow 4G, simulated) of the login
+// and home screens, served by the demo's static server as deployed (compressed, cached), median of 3 runs
+// each, with the metrics behind the score and the number of requests of the first load.
+// Run: npx tsx scripts/bench-lighthouse.ts [--app <built app's browser folder>] [--runs N] [--report <folder>]
+// (--report keeps each screen's last Lighthouse report as JSON there)
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import { chromiumPath, startLocalStack } from './local-stack';
+import { precompress } from './precompress.mjs';
+import { buildServiceWorker } from './service-worker.mjs';
+
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(option('--runs') ?? 3);
+const REPORT = option('--report');
+const SCREENS: [string, string][] = [
+  ['login', '/'],
+  ['home', '/home'],
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function appDir(): Promise<string> {
+  const app = option('--app');
+  if (app) return app;
+  const out = 'dist/bench-lighthouse';
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
+    stdio: 'ignore',
+  });
+  await buildServiceWorker(join(out, 'browser'));
+  precompress(join(out, 'browser'));
+  return join(out, 'browser');
+}
+
+async function main(): Promise<void> {
+  const root = await appDir();
+  // Lighthouse is an ES module only.
+  const { default: lighthouse } = await import('lighthouse');
+  const stack = await startLocalStack(root);
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start as root without it; users' machines do not run this as root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    console.log('screen   performance   FCP ms   LCP ms   TBT ms   requests   (runs)');
+    for (const [name, path] of SCREENS) {
+      const runs: { score: number; fcp: number; lcp: number; tbt: number; requests: number }[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(stack.appUrl + path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+        if (REPORT) {
+          mkdirSync(REPORT, { recursive: true });
+          writeFileSync(join(REPORT, `${name}.json`), JSON.stringify(result.lhr));
+        }
+        const { categories, audits } = result.lhr;
+        const items = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
+        runs.push({
+          score: Math.round((categories['performance']?.score ?? 0) * 100),
+          fcp: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+          lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+          tbt: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+          requests: items?.length ?? Number.NaN,
+        });
+      }
+      const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
+      console.log(
+        `${name.padEnd(9)}${String(pick('score')).padStart(11)}${pick('fcp').toFixed(0).padStart(9)}` +
+          `${pick('lcp').toFixed(0).padStart(9)}${pick('tbt').toFixed(0).padStart(9)}` +
+          `${String(pick('requests')).padStart(11)}   (${runs.map((r) => r.score).join(', ')})`,
+      );
+    }
+  } finally {
+    chrome.kill();
+    await stack.close();
+  }
+}
+
+void main();
