@@ -65,6 +65,9 @@ async function main(): Promise<void> {
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
+          // The push relay's event stream stays open, so the network never goes quiet: without a bound
+          // each run would wait Lighthouse's 45 s for it.
+          maxWaitForLoad: 10_000,
         });
         if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
         if (REPORT) {

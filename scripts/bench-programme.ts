@@ -105,8 +105,10 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
       times.push(await tapToRows(page));
-      const rows = await page.locator(ROWS).count();
-      if (rows !== ITEMS_PER_DAY) throw new Error(`the first day shows ${rows} rows, not ${ITEMS_PER_DAY}`);
+      // The rest of a long day may still be being built: every row must arrive.
+      await page.waitForFunction(
+        `document.querySelectorAll(${JSON.stringify(ROWS)}).length === ${ITEMS_PER_DAY}`,
+      );
       await page.waitForTimeout(1000);
       openLong.push(Math.max(0, ...((await page.evaluate('window.__openLong')) as number[])));
       longTasks.push(await slideChangeLongTasks(page));

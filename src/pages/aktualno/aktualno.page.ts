@@ -1,14 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import {
-  Component,
-  DestroyRef,
-  Injector,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -31,6 +22,7 @@ import { startPolling } from '../../app/polling';
 import { AktualnoProvider } from '../../app/providers/aktualno.provider';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
+import { buildInBatches } from '../../app/ui/batches';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
@@ -273,13 +265,7 @@ export class AktualnoPage {
    */
   private buildTheRest(): void {
     this.building = true;
-    const more = () =>
-      setTimeout(() => {
-        const next = this.built() + MORE_POSTS;
-        this.built.set(next >= this.aktualno().length ? Infinity : next);
-        if (this.built() !== Infinity) afterNextRender(more, { injector: this.injector });
-      });
-    afterNextRender(() => requestAnimationFrame(more), { injector: this.injector });
+    buildInBatches(this.built, () => this.aktualno().length, MORE_POSTS, this.injector);
   }
 
   /** Shows a list anew: every like control goes back to what the data says. */

@@ -23,12 +23,17 @@ import type { DayPost, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { DaniProvider } from '../../app/providers/dani.provider';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { buildInBatches } from '../../app/ui/batches';
 import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor } from './day-strip';
 import { ProgrammeRowComponent } from './programme-row.component';
 
 export const ARROW_MS = 500;
+
+/** Rows of a day built at once (a screenful), and how many more each later task adds to every day. */
+export const FIRST_ROWS = 8;
+export const MORE_ROWS = 4;
 
 /** A day's items as its slide lists them: last first. A day without a list of items has none. */
 export function slideItems(day: DayPost): ProgrammeItem[] {
@@ -86,7 +91,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
             <!-- The days beside the one shown are out of sight: out of reach of Tab and screen readers. -->
             <div class="swiper-slide day-slide" [attr.inert]="i !== shownSlide() ? '' : null">
               @if (i < slidesFilled()) {
-                @for (item of items; track $index) {
+                @for (item of items.slice(0, rowsBuilt()); track $index) {
                   <app-programme-row [item]="item" (click)="showDetailedProgram(item)" />
                 } @empty {
                   <p class="empty-note">Za ovaj dan nema programa.</p>
@@ -169,6 +174,8 @@ export class ProgramPage {
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   /** Slides whose rows are built; the first day's rows come first, the other days' right after. */
   readonly slidesFilled = signal(1);
+  /** Rows built on each slide: a screenful at once, the rest of a long day in batches. */
+  readonly rowsBuilt = signal(FIRST_ROWS);
   private readonly strip = signal(INITIAL_STRIP);
   /** The slide in view once the slides have settled. */
   readonly shownSlide = signal(0);
@@ -189,6 +196,7 @@ export class ProgramPage {
       next: (answer) => {
         const dani = Array.isArray(answer) ? answer : [];
         this.dani.set(dani);
+        this.rowsBuilt.set(FIRST_ROWS);
         this.strip.update((s) => ({ ...s, naslovDan: labelFor(dani, 0) }));
         this.state.set('ready');
         afterNextRender(() => this.mountSlides(), { injector: this.injector });
@@ -236,6 +244,8 @@ export class ProgramPage {
 
   private mountSlides(): void {
     setTimeout(() => this.slidesFilled.set(Infinity));
+    const longest = Math.max(0, ...this.slides().map((items) => items.length));
+    if (longest > FIRST_ROWS) buildInBatches(this.rowsBuilt, () => longest, MORE_ROWS, this.injector);
     this.swiper = new Swiper(this.slidesElement().nativeElement, {
       on: { slideChangeTransitionEnd: () => this.slideChanged() },
     });
