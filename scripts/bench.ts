@@ -44,7 +44,7 @@ function main(): void {
   add(
     'start JS, gzip',
     '≤ 150 KB',
-    `${figure(size, /start scripts: .*?([\d.]+) KB gzip/)} KB in ${figure(size, /start scripts: (\d+) files/)} files`,
+    `${figure(size, /start scripts: .*?([\d.]+) KB gzip/)} KB, ${figure(size, /start scripts: (\d+) files/)} file(s)`,
     '442 KB',
   );
 
