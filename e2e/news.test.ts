@@ -376,10 +376,10 @@ describe('composing a post', () => {
     expect(posted.post_tekst).toBe('Samo tekst, bez slike.');
     expect(posted.aktualno_slika).toBe('');
     expect(phone.requests.filter((r) => r.url.endsWith('/wp-json/wp/v2/media'))).toEqual([]);
-    expect(await fresh.locator('article.post').first().locator('.text').innerText()).toBe(
-      'Samo tekst, bez slike.',
-    );
-    expect(await fresh.locator('article.post').first().locator('.photo').count()).toBe(0);
+    const first = fresh.locator('article.post').first();
+    // The new feed draws the poll's answer after it arrives: wait for the screen, not the request.
+    await expect.poll(() => first.locator('.text').innerText()).toBe('Samo tekst, bez slike.');
+    expect(await first.locator('.photo').count()).toBe(0);
   });
 
   it('a refused upload closes the busy indicator, says so, and a second OBJAVI posts the kept photo', async () => {

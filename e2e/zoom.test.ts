@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { type Stack, signIn, startStack } from './harness';
+import { type Stack, busyShown, signIn, startStack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
@@ -43,6 +43,8 @@ describe('text zoomed to 200%', () => {
     ]);
     expect(await cutOff(page, 'page-tabs ion-tab-button ion-label')).toEqual([]);
 
+    // The feed's first load holds a busy indicator, which takes the keys while it is up.
+    await expect.poll(() => busyShown(page)).toBe(false);
     await page.locator('ion-menu-button:visible').first().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await phone.screenshot('zoom-menu');
