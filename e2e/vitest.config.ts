@@ -7,8 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // A browser on a busy machine can take seconds to show what it was told to: waits are generous, and
-    // a test still fails at once on a wrong value once the wait is over.
+    // A browser on a busy machine can take seconds to show what it was told to, so waits for the screen
+    // are generous (vitest's default is one second).
     expect: { poll: { timeout: 10_000 } },
     // Each file starts its own stand-in and browser; a few at a time keep the machine responsive.
     maxWorkers: 4,
