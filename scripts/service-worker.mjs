@@ -26,8 +26,9 @@ export async function buildServiceWorker(dir = 'dist/app/browser') {
     globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,webmanifest}', 'media/roboto-latin-*.woff2'],
     // config.json is a deployment setting read fresh at each start (below), not part of a build.
     globIgnores: ['sw.js', 'config.json', '**/*.map'],
-    // The build names chunks, styles and fonts after their content (main-AB12CD34.js): no revision needed.
-    dontCacheBustURLsMatching: /-[A-Z0-9]{8}\.(?:js|css|woff2)$/,
+    // The build names chunks, styles and fonts after their content (main-AB12CD34.js, and with merged chunks
+    // mixed case and "-" or "_" too: chunk-k-qIK7VZ.js): no revision needed.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     swDest: join(root, 'sw.js'),
     inlineWorkboxRuntime: true,
