@@ -3,18 +3,12 @@
 // each, with the metrics behind the score and the number of requests of the first load.
 // Run: npx tsx scripts/bench-lighthouse.ts [--app <built app's browser folder>] [--runs N] [--report <folder>]
 // (--report keeps each screen's last Lighthouse report as JSON there)
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import { chromiumPath, startLocalStack } from './local-stack';
-import { precompress } from './precompress.mjs';
-import { buildServiceWorker } from './service-worker.mjs';
+import { benchApp, median, option } from './bench-common';
 
-const option = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : undefined;
-};
 const RUNS = Number(option('--runs') ?? 3);
 const REPORT = option('--report');
 const SCREENS: [string, string][] = [
@@ -22,22 +16,8 @@ const SCREENS: [string, string][] = [
   ['home', '/home'],
 ];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function appDir(): Promise<string> {
-  const app = option('--app');
-  if (app) return app;
-  const out = 'dist/bench-lighthouse';
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'ignore',
-  });
-  await buildServiceWorker(join(out, 'browser'));
-  precompress(join(out, 'browser'));
-  return join(out, 'browser');
-}
-
 async function main(): Promise<void> {
-  const root = await appDir();
+  const root = benchApp('lighthouse');
   // Lighthouse is an ES module only.
   const { default: lighthouse } = await import('lighthouse');
   const stack = await startLocalStack(root);

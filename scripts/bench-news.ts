@@ -2,30 +2,15 @@
 // 200 posts with photos (a reload of a signed-in phone, Chromium at 4x CPU slowdown, median of 5), and the
 // longest task while the whole feed is scrolled through.
 // Run: npx tsx scripts/bench-news.ts [--app <built app's browser folder>]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { launchChromium, startLocalStack } from './local-stack';
+import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
 
 const RUNS = 5;
 const POSTS = 200;
 const RATE = 4;
-const USER = 'ana.kovacevic-split';
-const PASSWORD = 'kongres2026';
 const POST = 'ion-tab[data-tab=tab0] page-aktualno article.post';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function appDir(): string {
-  const at = process.argv.indexOf('--app');
-  if (at > 0) return process.argv[at + 1];
-  const out = 'dist/bench-news';
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'ignore',
-  });
-  return join(out, 'browser');
-}
 
 /** POSTS copies of the site's posts with photos, each with its own id and photo address. */
 function largeCopy(feed: NewsPost[]): NewsPost[] {
@@ -110,8 +95,8 @@ async function scrollLongTasks(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const root = appDir();
-  const stack = await startLocalStack(root, { demoPassword: PASSWORD });
+  const root = benchApp('news');
+  const stack = await startLocalStack(root, { demoPassword: BENCH_PASSWORD });
   const browser = await launchChromium();
   try {
     const feed = (await (
@@ -126,9 +111,7 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(stack.appUrl + '/');
-    await page.locator('ion-input[name=username] input').fill(USER);
-    await page.locator('ion-input[name=password] input').fill(PASSWORD);
-    await page.getByText('KRENI', { exact: true }).click();
+    await signInOn(page);
     await page.locator(POST).first().waitFor();
     await page.evaluate((text) => localStorage.setItem('seenSaved', text), copy);
     await page.addInitScript(WATCH_FIRST_POST);

@@ -4,30 +4,13 @@
 // after they exist), medians of 5, each from a fresh browser profile; and, to compare, the same second
 // start with the network there.
 // Run: npm run bench:offline [-- --app <built app's browser folder>]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
-import { buildServiceWorker } from './service-worker.mjs';
+import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
 
 const RUNS = 5;
 const RATE = 4;
-const USER = 'ana.kovacevic-split';
-const PASSWORD = 'kongres2026';
 const ROWS = 'page-program .swiper-slide-active .programme-row';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function appDir(): Promise<string> {
-  const at = process.argv.indexOf('--app');
-  if (at > 0) return process.argv[at + 1];
-  const out = 'dist/bench-offline';
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'ignore',
-  });
-  await buildServiceWorker(join(out, 'browser'));
-  return join(out, 'browser');
-}
 
 // A text, not a function: the script runner would add helpers the page does not have. Notes the frame
 // after the first programme row exists, in ms since the navigation started.
@@ -45,9 +28,7 @@ async function secondStart(browser: Browser, appUrl: string, offline: boolean) {
   // First start, online: the worker installs, the user signs in and opens the programme once.
   const first = await context.newPage();
   await first.goto(appUrl + '/');
-  await first.locator('ion-input[name=username] input').fill(USER);
-  await first.locator('ion-input[name=password] input').fill(PASSWORD);
-  await first.getByText('KRENI', { exact: true }).click();
+  await signInOn(first);
   await first.waitForFunction(() => navigator.serviceWorker?.controller != null);
   await first.locator('page-tabs ion-tab-button[data-tab=tab1]').click();
   await first.locator(ROWS).first().waitFor();
@@ -73,8 +54,8 @@ async function secondStart(browser: Browser, appUrl: string, offline: boolean) {
 }
 
 async function main(): Promise<void> {
-  const dir = await appDir();
-  const stack = await startLocalStack(dir, { demoPassword: PASSWORD });
+  const dir = benchApp('offline');
+  const stack = await startLocalStack(dir, { demoPassword: BENCH_PASSWORD });
   const browser = await launchChromium();
   try {
     for (const offline of [true, false]) {

@@ -3,32 +3,17 @@
 // scrollable (its first rows and every group heading are on the page) and the letter index is drawn,
 // median of 5 fresh app starts, with the longest task; then how soon an index tap starts the scroll.
 // Run: npx tsx scripts/bench-people.ts [--app <built app's browser folder>]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ParticipantRecord } from '../src/app/models';
 import { groupByInitial } from '../src/app/people/letter-groups';
 import { launchChromium, startLocalStack } from './local-stack';
+import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
 
 const PEOPLE = 3000;
 const BUILDS = 20;
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATE = 4;
-const USER = 'ana.kovacevic-split';
-const PASSWORD = 'kongres2026';
 const SCREEN = 'ion-tab[data-tab=tab8] page-sudionici';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-function appDir(): string {
-  const at = process.argv.indexOf('--app');
-  if (at > 0) return process.argv[at + 1]!;
-  const out = 'dist/bench-people';
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'ignore',
-  });
-  return join(out, 'browser');
-}
 
 function groupingFigures(people: ParticipantRecord[]): number[] {
   const collator = new Intl.Collator('hr');
@@ -94,12 +79,12 @@ async function indexTap(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const root = appDir();
-  const stack = await startLocalStack(root, { demoPassword: PASSWORD, extraParticipants: 0 });
+  const root = benchApp('people');
+  const stack = await startLocalStack(root, { demoPassword: BENCH_PASSWORD, extraParticipants: 0 });
   const seeded = stack.site.participants('split').length;
   await stack.close();
   const extra = PEOPLE - seeded;
-  const big = await startLocalStack(root, { demoPassword: PASSWORD, extraParticipants: extra });
+  const big = await startLocalStack(root, { demoPassword: BENCH_PASSWORD, extraParticipants: extra });
   const people = big.site.participants('split') as ParticipantRecord[];
   if (people.length !== PEOPLE) throw new Error(`the site holds ${people.length} participants`);
   const grouping = groupingFigures(people);
@@ -125,9 +110,7 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       await page.goto(big.appUrl + '/');
-      await page.locator('ion-input[name=username] input').fill(USER);
-      await page.locator('ion-input[name=password] input').fill(PASSWORD);
-      await page.getByText('KRENI', { exact: true }).click();
+      await signInOn(page);
       await page.locator('ion-tab-button[data-tab=tab1]').waitFor();
       await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
       await page.waitForTimeout(1500);

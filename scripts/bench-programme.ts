@@ -2,33 +2,18 @@
 // items each (or --items N), Chromium at 4x CPU slowdown, median of 5 fresh app starts; then the long
 // tasks (> 50 ms) seen while the days are changed by arrow and by swipe.
 // Run: npx tsx scripts/bench-programme.ts [--app <built app's browser folder>] [--items N]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
 import { growProgrammeDays } from './long-programme';
 import { swipe } from './touch';
+import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
 
 const RUNS = 5;
 const ITEMS_PER_DAY = process.argv.includes('--items')
   ? Number(process.argv[process.argv.indexOf('--items') + 1])
   : 40;
 const RATE = 4;
-const USER = 'ana.kovacevic-split';
-const PASSWORD = 'kongres2026';
 const ROWS = 'ion-tab[data-tab=tab1] page-program .swiper-slide-active .programme-row';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function appDir(): string {
-  const at = process.argv.indexOf('--app');
-  if (at > 0) return process.argv[at + 1];
-  const out = 'dist/bench-programme';
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    stdio: 'ignore',
-  });
-  return join(out, 'browser');
-}
 
 /** Time from the tab tap (the pointer event's time stamp) to the frame after the first rows exist. */
 async function tapToRows(page: Page): Promise<number> {
@@ -78,8 +63,8 @@ async function slideChangeLongTasks(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const root = appDir();
-  const stack = await startLocalStack(root, { demoPassword: PASSWORD });
+  const root = benchApp('programme');
+  const stack = await startLocalStack(root, { demoPassword: BENCH_PASSWORD });
   growProgrammeDays(stack.site, ITEMS_PER_DAY);
   const app = { url: stack.appUrl };
   const browser = await launchChromium();
@@ -96,9 +81,7 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       await page.goto(app.url + '/');
-      await page.locator('ion-input[name=username] input').fill(USER);
-      await page.locator('ion-input[name=password] input').fill(PASSWORD);
-      await page.getByText('KRENI', { exact: true }).click();
+      await signInOn(page);
       await page.locator('ion-tab-button[data-tab=tab1]').waitFor();
       await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
       await page.waitForTimeout(1500);

@@ -1,22 +1,15 @@
 // Cold start of the login screen in Chromium: first contentful paint, median of 5 fresh loads, at 1x and
 // 4x CPU slowdown, when the form is ready, and the JS heap once the screen is up. Run: npm run bench:start [-- --no-build]
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { benchApp, median } from './bench-common';
 import { launchChromium, startLocalStack } from './local-stack';
 
 const RUNS = 5;
-const out = 'dist/bench-start';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const at = process.argv.indexOf('--app');
-  if (at < 0 && !process.argv.includes('--no-build')) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-      stdio: 'ignore',
-    });
-  }
-  const stack = await startLocalStack(at > 0 ? process.argv[at + 1] : join(out, 'browser'));
+  // --no-build reuses the last build of this script.
+  const root = process.argv.includes('--no-build') ? join('dist/bench-start', 'browser') : benchApp('start');
+  const stack = await startLocalStack(root);
   const browser = await launchChromium();
   try {
     for (const rate of [1, 4]) {
