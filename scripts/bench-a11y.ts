@@ -1,13 +1,10 @@
 // Lighthouse scores (accessibility, best practices, SEO; its mobile defaults) of the screens a visitor
 // sees before signing in, against the local stack and Debian's Chromium.
 // Run: npm run bench:a11y [-- --no-build]
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { launch } from 'chrome-launcher';
-import { chromiumPath, startLocalStack } from './local-stack';
-import { buildServiceWorker } from './service-worker.mjs';
+import { benchApp, launchChromeForLighthouse } from './bench-common';
+import { startLocalStack } from './local-stack';
 
-const out = 'dist/bench-a11y';
 const SCREENS: [string, string][] = [
   ['login', '/'],
   ['home', '/home'],
@@ -17,30 +14,13 @@ const SCREENS: [string, string][] = [
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-      stdio: 'ignore',
-    });
-    // The web build as deployed: with its service worker (without it the page's registration fails).
-    await buildServiceWorker(join(out, 'browser'));
-  }
+  // The web build as deployed: with its service worker (without it the page's registration fails).
+  // --no-build reuses the last build of this script.
+  const root = process.argv.includes('--no-build') ? join('dist/bench-a11y', 'browser') : benchApp('a11y');
   // Lighthouse is an ES module only.
   const { default: lighthouse } = await import('lighthouse');
-  const stack = await startLocalStack(join(out, 'browser'));
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Chromium refuses to start as root without it; users' machines do not run this as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const stack = await startLocalStack(root);
+  const chrome = await launchChromeForLighthouse();
   try {
     console.log('screen        accessibility  best-practices  SEO   (failed audits)');
     for (const [name, path] of SCREENS) {

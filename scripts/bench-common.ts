@@ -1,6 +1,8 @@
 // What every benchmark script shares: the median, the build it measures and a demo user's sign-in.
+import { type LaunchedChrome, launch } from 'chrome-launcher';
 import type { Page } from 'playwright-core';
 import { buildApp } from './build-app.mjs';
+import { chromiumPath } from './local-stack';
 
 export const BENCH_USER = 'ana.kovacevic-split';
 export const BENCH_PASSWORD = 'kongres2026';
@@ -26,4 +28,22 @@ export async function signInOn(page: Page): Promise<void> {
   await page.locator('ion-input[name=username] input').fill(BENCH_USER);
   await page.locator('ion-input[name=password] input').fill(BENCH_PASSWORD);
   await page.getByText('KRENI', { exact: true }).click();
+}
+
+/** Debian's Chromium for Lighthouse, which drives it over its own debugging port. */
+export function launchChromeForLighthouse(): Promise<LaunchedChrome> {
+  return launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start as root without it; users' machines do not run this as root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
 }

@@ -5,9 +5,8 @@
 // (--report keeps each screen's last Lighthouse report as JSON there)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch } from 'chrome-launcher';
-import { chromiumPath, startLocalStack } from './local-stack';
-import { benchApp, median, option } from './bench-common';
+import { startLocalStack } from './local-stack';
+import { benchApp, launchChromeForLighthouse, median, option } from './bench-common';
 
 const RUNS = Number(option('--runs') ?? 3);
 const REPORT = option('--report');
@@ -21,20 +20,7 @@ async function main(): Promise<void> {
   // Lighthouse is an ES module only.
   const { default: lighthouse } = await import('lighthouse');
   const stack = await startLocalStack(root);
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Chromium refuses to start as root without it; users' machines do not run this as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const chrome = await launchChromeForLighthouse();
   try {
     console.log('screen   performance   FCP ms   LCP ms   TBT ms   requests   (runs)');
     for (const [name, path] of SCREENS) {
