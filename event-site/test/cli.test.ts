@@ -1,29 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli';
 import { csvCell } from '../src/organiser/csv';
-import { startEventSite, type EventSite } from '../src/server';
-import { bearer, DEMO_PASSWORD, login, ORGANISER_PASSWORD } from './helpers';
+import {
+  bearer,
+  DEMO_PASSWORD,
+  listeningTestSite,
+  login,
+  ORGANISER_PASSWORD,
+  type TestSite,
+} from './helpers';
 
-let site: EventSite;
-let dataDir: string;
+let site: TestSite;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'event-site-cli-'));
-  site = await startEventSite({
-    port: 0,
-    dataDir,
-    quiet: true,
-    demoPassword: DEMO_PASSWORD,
-    organiserPassword: ORGANISER_PASSWORD,
-  });
+  site = await listeningTestSite();
 });
-afterAll(async () => {
-  await site.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => site.dispose());
 
 async function cli(...args: string[]): Promise<{ code: number; out: string }> {
   let out = '';

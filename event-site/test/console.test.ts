@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SiteApi } from '../console/src/api';
 import { type LiveState, followStream } from '../console/src/live';
@@ -8,32 +5,19 @@ import { surveySummary } from '../console/src/survey-summary';
 import { CONSOLE_CSP } from '../src/console/routes';
 import type { DeviceSummary, NoticeReads, PollTally } from '../src/console/reads';
 import { DEMO_USERS } from '../src/seed/people';
-import { type EventSite, startEventSite } from '../src/server';
-import { DEMO_PASSWORD, ORGANISER_PASSWORD, TOKEN_SECRET, bearer, login, organiserLogin } from './helpers';
+import { type TestSite, bearer, listeningTestSite, login, organiserLogin } from './helpers';
 
 // A real listening server: the live answers are a stream that only a real socket shows arriving.
-let site: EventSite;
-let dataDir: string;
+let site: TestSite;
 let organiser: string;
 let participant: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'event-site-console-'));
-  site = await startEventSite({
-    port: 0,
-    dataDir,
-    quiet: true,
-    demoPassword: DEMO_PASSWORD,
-    organiserPassword: ORGANISER_PASSWORD,
-    tokenSecret: TOKEN_SECRET,
-  });
+  site = await listeningTestSite();
   organiser = await organiserLogin(site, 'split');
   participant = await login(site, 'split');
 });
-afterAll(async () => {
-  await site.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => site.dispose());
 
 const get = (url: string, token?: string) =>
   site.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createEventSite, type EventSite, type EventSiteOptions } from '../src/server';
+import { createEventSite, type EventSite, type EventSiteOptions, startEventSite } from '../src/server';
 import type { SiteKey } from '../src/sites';
 import { DEMO_USERS } from '../src/seed/people';
 
@@ -12,6 +12,26 @@ export const TOKEN_SECRET = 'test-token-secret';
 export interface TestSite extends EventSite {
   dataDir: string;
   dispose(): Promise<void>;
+}
+
+/** A seeded server listening on a free port of 127.0.0.1, in a fresh temporary data dir. */
+export async function listeningTestSite(): Promise<TestSite> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'event-site-test-'));
+  const site = await startEventSite({
+    port: 0,
+    dataDir,
+    quiet: true,
+    demoPassword: DEMO_PASSWORD,
+    organiserPassword: ORGANISER_PASSWORD,
+    tokenSecret: TOKEN_SECRET,
+  });
+  return Object.assign(site, {
+    dataDir,
+    dispose: async () => {
+      await site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
 }
 
 /** A seeded server in a fresh temporary data dir, driven with inject(). */
