@@ -168,3 +168,8 @@ export function signedIn(record: LoginRecord = ANA, password = 'tajna'): { secur
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
+
+/** Lets the tasks already queued (setTimeout 0) run. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}

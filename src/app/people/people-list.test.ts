@@ -71,6 +71,9 @@ describe('watchPeople', () => {
     const { seen, handle, busyOpen } = watch(['fail', B, B]);
     expect([handle.state(), busyOpen(), seen]).toEqual(['failed', 0, []]);
     handle.retry();
+    // The list is built in the task after the answer's.
+    expect([handle.state(), busyOpen()]).toEqual(['loading', 1]);
+    vi.advanceTimersByTime(0);
     expect([handle.state(), busyOpen()]).toEqual(['ready', 0]);
     vi.advanceTimersByTime(PEOPLE_EVERY_MS);
     expect(seen).toEqual(['first ' + JSON.stringify(B)]);

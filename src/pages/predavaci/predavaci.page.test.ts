@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParticipantRecord } from '../../app/models';
 import { PEOPLE_EVERY_MS } from '../../app/people/people-list';
-import { setUpTestApp, signedIn } from '../../testing/app-testing';
+import { nextTask, setUpTestApp, signedIn } from '../../testing/app-testing';
 import { PARTICIPANTS_URL } from '../../testing/programme-fixtures';
 import { PredavacPage } from '../predavac/predavac.page';
 import { PredavaciPage } from './predavaci.page';
@@ -51,6 +51,7 @@ describe('PredavaciPage', () => {
         speaker(3, 'Eva de Luca'),
         speaker(4, 'Tea Babić', { predavac: '0' }),
       ]);
+    await nextTask();
     expect(app.busy.open).toBe(0);
     expect(await view()).toEqual({
       headings: ['C', 'Č', 'Ostali'],
@@ -84,6 +85,7 @@ describe('PredavaciPage', () => {
     (el.querySelector('app-unavailable-note .retry') as HTMLElement).click();
     expect(app.busy.open).toBe(1);
     app.http.expectOne(PARTICIPANTS_URL).flush([speaker(1, 'Ivo Babić')]);
+    await nextTask();
     expect(app.busy.open).toBe(0);
     expect(await view()).toMatchObject({ headings: ['B'], note: undefined });
   });
@@ -92,6 +94,7 @@ describe('PredavaciPage', () => {
     const { app, el, fixture } = await openSpeakers();
     const records = [speaker(1, 'Ivo Babić'), speaker(2, 'Ana Zorić')];
     app.http.expectOne(PARTICIPANTS_URL).flush(records);
+    await nextTask();
     await fixture.whenStable();
     (el.querySelectorAll('.person')[1] as HTMLElement).click();
     await vi.waitFor(() => expect(app.nav.opened.at(-1)?.component).toBe(PredavacPage));

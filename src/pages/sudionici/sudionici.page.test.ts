@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { setUpTestApp, signedIn } from '../../testing/app-testing';
+import { nextTask, setUpTestApp, signedIn } from '../../testing/app-testing';
 import { PARTICIPANTS_URL } from '../../testing/programme-fixtures';
 import { SudioniciPage } from './sudionici.page';
 
@@ -30,6 +30,7 @@ describe('SudioniciPage', () => {
       { id: 2, title: { rendered: 'Ivo Sertić' }, ime_prezime: 'Ivo Sertić', predavac: '1' },
       { id: 3, title: { rendered: 'Madonna' }, ime_prezime: 'Madonna' },
     ]);
+    await nextTask();
     expect(app.busy.open).toBe(0);
     expect(await view()).toEqual({
       headings: [
@@ -47,6 +48,7 @@ describe('SudioniciPage', () => {
   it('an empty answer gives no groups and an empty index; the indicator closes', async () => {
     const { app, view } = await openParticipants();
     app.http.expectOne(PARTICIPANTS_URL).flush([]);
+    await nextTask();
     expect(app.busy.open).toBe(0);
     expect(await view()).toMatchObject({ headings: [], index: [] });
   });
