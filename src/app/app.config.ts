@@ -14,6 +14,7 @@ import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
 import { followFocus } from './ui/focus-follows';
+import { dropStaleCarets } from './ui/stale-caret';
 import { provideIonic } from './ionic/provide-ionic';
 
 /** `platform` holds the phone's adapters when the app runs natively; they replace the web ones. */
@@ -31,6 +32,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       // Both stores are read into memory before the root component starts, so reads are synchronous.
       provideAppInitializer(() => inject(AppStore).load()),
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
+      provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),
       provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),
     ],
   };
