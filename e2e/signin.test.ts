@@ -155,6 +155,9 @@ describe('direct pages', () => {
     await phone.page.goto(stack.appUrl + '/home');
     await phone.page.getByText('POKRENI').waitFor();
     await phone.page.waitForTimeout(300);
+    // The background comes as the small WebP copy, not the PNG ten times its size.
+    const backgrounds = phone.requests.map((r) => r.url).filter((url) => url.includes('/homeBG.'));
+    expect(backgrounds.map((url) => url.replace(/^.*\//, ''))).toEqual(['homeBG.webp']);
     await phone.screenshot('home');
     await expectAccessible(phone.page, 'home');
     await phone.page.getByText('POKRENI').click();

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
@@ -122,7 +123,9 @@ const ASSETS = [
     file: 'homeBG.png',
     px: 1170,
     ...art('home-bg.svg'),
-    what: 'Home screen background, phone portrait (cover)',
+    // Soft gradients: a PNG of them is ten times the size of a WebP that looks the same.
+    webp: true,
+    what: 'Home screen background, phone portrait (cover); browsers that read WebP load homeBG.webp',
   },
 ];
 
@@ -256,7 +259,7 @@ function contactSheet(rows) {
   return render(svg, cols * cell, true).png;
 }
 
-function main(argv) {
+async function main(argv) {
   const rows = [];
   for (const a of ASSETS) {
     const { png, width, height } = render(sourceOf(a), a.px, false);
@@ -264,6 +267,13 @@ function main(argv) {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
     rows.push({ ...a, png, width, height });
+    if (a.webp) {
+      const webp = await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer();
+      writeFileSync(target.replace(/\.png$/, '.webp'), webp);
+      console.log(
+        `${a.file.replace(/\.png$/, '.webp').padEnd(32)} ${`${width}x${height}`.padEnd(10)} ${webp.length} B`,
+      );
+    }
   }
   writeFileSync(join(outDir, 'README.md'), readme(rows));
   const total = rows.reduce((n, r) => n + r.png.length, 0);
@@ -280,4 +290,4 @@ function main(argv) {
   }
 }
 
-main(process.argv.slice(2));
+await main(process.argv.slice(2));

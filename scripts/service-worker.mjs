@@ -23,9 +23,10 @@ export async function buildServiceWorker(dir = 'dist/app/browser') {
   const { count, size, warnings } = await generateSW({
     globDirectory: root,
     // Of the fonts, the Latin sets that Croatian needs; a page never asks for the others.
-    globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,webmanifest}', 'media/roboto-latin-*.woff2'],
-    // config.json is a deployment setting read fresh at each start (below), not part of a build.
-    globIgnores: ['sw.js', 'config.json', '**/*.map'],
+    globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,ico,webmanifest}', 'media/roboto-latin-*.woff2'],
+    // config.json is a deployment setting read fresh at each start (below), not part of a build. The home
+    // background's PNG serves only browsers without image-set(), which read the WebP copy instead.
+    globIgnores: ['sw.js', 'config.json', '**/*.map', 'assets/imgs/homeBG.png'],
     // The build names chunks, styles and fonts after their content (main-AB12CD34.js, and with merged chunks
     // mixed case and "-" or "_" too: chunk-k-qIK7VZ.js): no revision needed.
     dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,

@@ -26,8 +26,15 @@ import { failureText } from '../../app/ui/failure-text';
     </ion-content>
   `,
   styles: `
-    .home {
-      --background: #1f4f4f url('/assets/imgs/homeBG.png') center / cover no-repeat;
+    /* The WebP copy is a tenth of the PNG; a browser without image-set() keeps the PNG line. */
+    .home::part(background) {
+      background: #1f4f4f url('/assets/imgs/homeBG.png') center / cover no-repeat;
+      background: #1f4f4f
+        image-set(
+          url('/assets/imgs/homeBG.webp') type('image/webp'),
+          url('/assets/imgs/homeBG.png') type('image/png')
+        )
+        center / cover no-repeat;
     }
     .home-body {
       align-items: center;
