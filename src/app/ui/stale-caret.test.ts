@@ -14,6 +14,9 @@ describe('dropStaleCarets', () => {
   function showPage(arrange: (page: HTMLElement) => void): Selection {
     host.innerHTML = '<div class="page"><p>Program</p><input aria-label="Traži"></div>';
     const page = host.querySelector<HTMLElement>('.page')!;
+    // A text field had the focus before the page was shown.
+    host.querySelector('input')!.focus();
+    host.querySelector('input')!.blur();
     arrange(page);
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     return document.getSelection()!;
@@ -40,5 +43,14 @@ describe('dropStaleCarets', () => {
     ],
   ])('%s', (_what, arrange, type) => {
     expect(showPage(arrange).type).toBe(type);
+  });
+
+  it('leaves the selection alone when no text field had the focus (asking for it costs a layout)', () => {
+    host.innerHTML = '<div class="page"><p>Program</p></div>';
+    const page = host.querySelector<HTMLElement>('.page')!;
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    document.getSelection()!.collapse(page, 0);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(document.getSelection()!.type).toBe('Caret');
   });
 });

@@ -3,26 +3,39 @@
 // the browser works out its position again on every frame, walking the pages that follow it: measured at
 // about 20 ms a frame on a slow phone with a long programme day, enough to make every day change stutter.
 // The page's own selection may not even report it (it can sit in a removed field's inner editor), so
-// once the next page is shown, any caret is dropped unless a text field has the focus; a selection the
-// user made stays as it is.
+// once the next page is shown after a text field had the focus, any caret is dropped unless a text field
+// has the focus still; a selection the user made stays as it is. Only then: asking for the selection
+// makes the browser lay the page out at once.
+
+function isTextField(el: Element | null): boolean {
+  return (
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLElement && el.isContentEditable)
+  );
+}
 
 function editing(doc: Document): boolean {
   let active = doc.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return (
-    active instanceof HTMLInputElement ||
-    active instanceof HTMLTextAreaElement ||
-    (active instanceof HTMLElement && active.isContentEditable)
-  );
+  return isTextField(active);
 }
 
 /** Drops a caret left outside the text fields when a page has been shown. Call once, when the app starts. */
 export function dropStaleCarets(doc: Document): void {
+  let typed = false;
+  doc.addEventListener(
+    'focusin',
+    (event) => (typed ||= isTextField(event.composedPath()[0] as Element)),
+    true,
+  );
   doc.addEventListener(
     'ionViewDidEnter',
     () => {
+      if (!typed || editing(doc)) return;
+      typed = false;
       const selection = doc.getSelection();
-      if (selection && selection.type !== 'Range' && !editing(doc)) selection.removeAllRanges();
+      if (selection && selection.type !== 'Range') selection.removeAllRanges();
     },
     // The page lifecycle events do not bubble.
     true,
