@@ -37,7 +37,10 @@ module.exports = tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // The event site's texts fill their elements through the one directive that renders them.
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['appSiteHtml'] }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import type { IonContent } from '@ionic/angular';
 import type { ParticipantRecord } from '../models';
+import { SiteHtmlDirective } from '../ui/site-html';
 
 /** One person as a row shows them; worked out once per build, not on every change detection. */
 export interface PersonRow {
@@ -23,11 +24,6 @@ export interface PersonRow {
   alt: string;
   info: string;
   photo: string;
-  /**
-   * Which texts hold markup or entities. Only those go through the HTML renderer; a text without "<" or
-   * "&" renders the same as plain text, and skipping the sanitiser for it keeps a list of thousands fast.
-   */
-  markup: { name: boolean; info: boolean };
 }
 
 /** A letter group as the list and the letter index show it. */
@@ -67,6 +63,7 @@ export const DRAW_WHOLE_UP_TO = 100;
  */
 @Component({
   selector: 'app-people-list',
+  imports: [SiteHtmlDirective],
   templateUrl: './people-list.component.html',
   styleUrl: './people-list.component.scss',
 })

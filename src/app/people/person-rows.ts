@@ -2,7 +2,7 @@ import type { ParticipantRecord } from '../models';
 import { photoOf } from '../own-record';
 import type { GroupedPeople } from './letter-groups';
 import type { PeopleGroup, PersonRow } from './people-list.component';
-import { hasMarkup, plainText } from './plain-text';
+import { plainText } from './plain-text';
 
 export interface RowOptions {
   /** The name a row shows, as the event site's HTML. */
@@ -23,7 +23,6 @@ export function personRow(person: ParticipantRecord, options: RowOptions): Perso
     alt: plainText(name),
     info,
     photo: photoOf(person) ?? options.noPhoto,
-    markup: { name: hasMarkup(name), info: hasMarkup(info) },
   };
 }
 

@@ -1,3 +1,5 @@
+import { hasMarkup } from '../ui/site-html';
+
 /**
  * The text of an HTML fragment from the event site, for places that take no markup (a photo's alt text).
  * A template's content is inert: nothing in it runs or loads. Most names hold no markup at all and are
@@ -9,9 +11,4 @@ export function plainText(html: unknown): string {
   const template = document.createElement('template');
   template.innerHTML = html;
   return template.content.textContent ?? '';
-}
-
-/** Whether a text from the event site holds tags or entities, so that it reads differently as HTML. */
-export function hasMarkup(text: string): boolean {
-  return /[<&]/.test(text);
 }

@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { type Lokacija, stripeOf, typeClass } from './location';
+import { SiteHtmlDirective } from '../ui/site-html';
 
 /**
  * A location's card body, as the list and the map page show it: the type as the card's style class with
@@ -8,13 +9,14 @@ import { type Lokacija, stripeOf, typeClass } from './location';
  */
 @Component({
   selector: 'app-location-summary',
+  imports: [SiteHtmlDirective],
   host: {
     '[class]': 'vrsta()',
     '[class.striped]': 'stripe() !== undefined',
     '[style.--stripe]': 'stripe()',
   },
   template: `
-    <strong class="site-html naziv" [innerHTML]="lokacija().naziv_lokacije ?? ''"></strong>
+    <strong class="site-html naziv" [appSiteHtml]="lokacija().naziv_lokacije ?? ''"></strong>
     <span class="vrsta">{{ vrsta() }}</span>
     <ng-content />
   `,

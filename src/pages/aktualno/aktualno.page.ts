@@ -37,6 +37,7 @@ import {
   toggledLikes,
   withoutDuplicates,
 } from './news-feed';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 export const FEED_EVERY_MS = 20_000;
 /** How long after a dropped poll answer the next one is taken again. */
@@ -57,6 +58,7 @@ interface LikeLook {
 @Component({
   selector: 'page-aktualno',
   imports: [
+    SiteHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -18,6 +18,7 @@ import { Alerts } from '../../app/ui/alerts';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { type SurveyAnswers, surveyAnswer, unanswered } from './survey-answer';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 export const SURVEY_ANSWER_PATH = 'wp-json/wp/v2/anketa_menu';
 /** How long the thanks stay over the survey before the sections open. */
@@ -36,6 +37,7 @@ type Choice = 'DA' | 'NE';
 @Component({
   selector: 'page-anketa-menu',
   imports: [
+    SiteHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -3,13 +3,14 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import type { Post } from '../../app/models';
 import { Session } from '../../app/session';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 export const INFORMATION_PATH = 'wp-json/wp/v2/informacije';
 
 /** The event's general information: the first information post's text, as the site formatted it. */
 @Component({
   selector: 'page-informacije',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [SiteHtmlDirective, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   template: `
     <ion-header role="banner">
       <ion-toolbar>
@@ -22,7 +23,7 @@ export const INFORMATION_PATH = 'wp-json/wp/v2/informacije';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="site-html info" [innerHTML]="infoTekst()"></div>
+      <div class="site-html info" [appSiteHtml]="infoTekst()"></div>
     </ion-content>
   `,
   styles: `

@@ -10,13 +10,14 @@ import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 export const NOTICES_EVERY_MS = 5000;
 
 /** The organisers' notices; unread ones in heavier type, a tap marks one read. */
 @Component({
   selector: 'page-obavijesti',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [SiteHtmlDirective, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
   template: `
     <ion-header role="banner">
       <div class="date-line">{{ datum() }}</div>
@@ -34,7 +35,7 @@ export const NOTICES_EVERY_MS = 5000;
           [attr.data-id]="o.id"
           (click)="obavijestRead(o.id)"
         >
-          <span class="site-html" [innerHTML]="o.title.rendered"></span>
+          <span class="site-html" [appSiteHtml]="o.title.rendered"></span>
         </button>
       } @empty {
         @if (loadFailed()) {

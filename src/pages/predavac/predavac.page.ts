@@ -4,6 +4,7 @@ import { IonBackButton } from '../../app/ionic/back-button';
 import type { ParticipantRecord, SpeakerObject } from '../../app/models';
 import { photoOf } from '../../app/own-record';
 import { NO_PHOTO } from '../program-detaljno/speakers';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 /** A speaker as a participant record or as embedded in a programme item (name in `post_title`). */
 export type Predavac = Partial<ParticipantRecord> | SpeakerObject;
@@ -18,7 +19,7 @@ export function nameOf(predavac: Predavac | undefined): string {
 /** One speaker in detail. */
 @Component({
   selector: 'page-predavac',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [SiteHtmlDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   template: `
     <ion-header role="banner">
       <ion-toolbar>
@@ -32,7 +33,7 @@ export function nameOf(predavac: Predavac | undefined): string {
         <h2 class="name">{{ predavacName() }}</h2>
         <p class="struka">{{ predavacStruka() }}</p>
       </div>
-      <div class="site-html opis" [innerHTML]="predavacOpis()"></div>
+      <div class="site-html opis" [appSiteHtml]="predavacOpis()"></div>
     </ion-content>
   `,
   styles: `

@@ -4,6 +4,7 @@ import type { ProgrammeItem, SpeakerObject } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { photoOf } from '../../app/own-record';
 import { NO_PHOTO, speakersOf } from './speakers';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 /**
  * The body of a programme item's detail, shared by the programme and the favourites: the item itself,
@@ -11,17 +12,17 @@ import { NO_PHOTO, speakersOf } from './speakers';
  */
 @Component({
   selector: 'app-programme-item-detail',
-  imports: [IonButton],
+  imports: [SiteHtmlDirective, IonButton],
   template: `
     <section class="main-block">
-      <h2 class="site-html item-title" [innerHTML]="danProgram().post_title"></h2>
-      <div class="site-html item-time" [innerHTML]="danProgram().vrijeme"></div>
-      <div class="site-html item-place" [innerHTML]="danProgram().mjesto"></div>
+      <h2 class="site-html item-title" [appSiteHtml]="danProgram().post_title"></h2>
+      <div class="site-html item-time" [appSiteHtml]="danProgram().vrijeme"></div>
+      <div class="site-html item-place" [appSiteHtml]="danProgram().mjesto"></div>
     </section>
     @if (danProgram().post_content) {
       <section class="opis-block">
         <h3>Opis:</h3>
-        <div class="site-html opis" [innerHTML]="danProgram().post_content"></div>
+        <div class="site-html opis" [appSiteHtml]="danProgram().post_content"></div>
       </section>
     }
     @if (predavaciProgram().length > 0) {
@@ -35,8 +36,8 @@ import { NO_PHOTO, speakersOf } from './speakers';
             <!-- The name is beside the photo, inside the same button. -->
             <img class="speaker-photo" [src]="photo(predavac)" alt="" />
             <span class="speaker-text">
-              <span class="site-html speaker-name" [innerHTML]="predavac.post_title"></span>
-              <span class="site-html speaker-info" [innerHTML]="predavac.user_info"></span>
+              <span class="site-html speaker-name" [appSiteHtml]="predavac.post_title"></span>
+              <span class="site-html speaker-info" [appSiteHtml]="predavac.user_info"></span>
             </span>
           </button>
         }

@@ -28,6 +28,7 @@ import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor } from './day-strip';
 import { ProgrammeRowComponent } from './programme-row.component';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 export const ARROW_MS = 500;
 
@@ -44,6 +45,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
 @Component({
   selector: 'page-program',
   imports: [
+    SiteHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -72,7 +74,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
           <img [src]="disabledPrev() ? 'assets/imgs/prevDisabled.png' : 'assets/imgs/prev.png'" alt="" />
         </button>
         <!-- Said when it changes, so that an arrow press is heard to have moved to another day. -->
-        <div class="site-html day-label" aria-live="polite" [innerHTML]="naslovDan()"></div>
+        <div class="site-html day-label" aria-live="polite" [appSiteHtml]="naslovDan()"></div>
         <button
           type="button"
           class="arrow next"

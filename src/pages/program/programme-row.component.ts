@@ -1,14 +1,16 @@
 import { Component, input } from '@angular/core';
 import type { ProgrammeItem } from '../../app/models';
 import { PressableDirective } from '../../app/ui/pressable';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 /** One programme item in a list: title, time and place, each as the event site's HTML. */
 @Component({
   selector: 'app-programme-row',
+  imports: [SiteHtmlDirective],
   template: `
-    <div class="site-html row-title" [innerHTML]="item().post_title"></div>
-    <div class="site-html row-time" [innerHTML]="item().vrijeme"></div>
-    <div class="site-html row-place" [innerHTML]="item().mjesto"></div>
+    <div class="site-html row-title" [appSiteHtml]="item().post_title"></div>
+    <div class="site-html row-time" [appSiteHtml]="item().vrijeme"></div>
+    <div class="site-html row-place" [appSiteHtml]="item().mjesto"></div>
   `,
   host: { class: 'programme-row' },
   hostDirectives: [PressableDirective],

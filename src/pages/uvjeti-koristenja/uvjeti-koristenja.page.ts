@@ -12,11 +12,21 @@ import {
 import { IonBackButton } from '../../app/ionic/back-button';
 import type { Post } from '../../app/models';
 import { Session } from '../../app/session';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 /** The terms of use of the signed-in user's event site. */
 @Component({
   selector: 'page-uvjeti-koristenja',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    SiteHtmlDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+  ],
   template: `
     <ion-header role="banner">
       <ion-toolbar>
@@ -31,7 +41,7 @@ import { Session } from '../../app/session';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="site-html uvjeti" [innerHTML]="uvjetiTekst()"></div>
+      <div class="site-html uvjeti" [appSiteHtml]="uvjetiTekst()"></div>
     </ion-content>
   `,
   styles: `

@@ -4,11 +4,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Modals } from '../../app/ionic/modals';
 import type { Post } from '../../app/models';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 /** The terms of use, handed over already fetched by the login screen. */
 @Component({
   selector: 'page-uvjeti-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [SiteHtmlDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   template: `
     <ion-header role="banner">
       <ion-toolbar>
@@ -21,7 +22,7 @@ import type { Post } from '../../app/models';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="site-html uvjeti" [innerHTML]="uvjetiTekst()"></div>
+      <div class="site-html uvjeti" [appSiteHtml]="uvjetiTekst()"></div>
     </ion-content>
   `,
   styles: `
