@@ -1,6 +1,6 @@
 // What every benchmark script shares: the median, the build it measures and a demo user's sign-in.
 import { type LaunchedChrome, launch } from 'chrome-launcher';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { buildApp } from './build-app.mjs';
 import { chromiumPath } from './local-stack';
 
@@ -46,4 +46,16 @@ export function launchChromeForLighthouse(): Promise<LaunchedChrome> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+}
+
+/**
+ * The value of a promise that the page's own init script keeps (`window.__something`), read over the
+ * debugging protocol. Playwright's waiting and element lookups run a large script of its own in the page;
+ * on a CPU slowed down 4x that script alone adds about a hundred milliseconds to a cold start, so nothing
+ * of Playwright's may run in the page while a start is being timed.
+ */
+export async function pagePromise<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(`${expression}: ${answer.exceptionDetails.text}`);
+  return answer.result.value as T;
 }

@@ -2,10 +2,10 @@
 // 200 posts with photos (a reload of a signed-in phone, Chromium at 4x CPU slowdown, median of 5), and the
 // longest task while the whole feed is scrolled through.
 // Run: npx tsx scripts/bench-news.ts [--app <built app's browser folder>]
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
+import { BENCH_PASSWORD, benchApp, median, pagePromise, signInOn } from './bench-common';
 
 const RUNS = 5;
 const POSTS = 200;
@@ -36,27 +36,33 @@ const WATCH_FIRST_POST = `
     }).observe({ type: 'element', buffered: true });
     setTimeout(() => resolve(NaN), 30000);
   });
-  const watch = new MutationObserver(() => {
-    const first = document.querySelector(${JSON.stringify(POST)});
-    if (!first) return;
-    first.querySelectorAll('*').forEach((el) => el.setAttribute('elementtiming', 'first-post'));
-    watch.disconnect();
+  let marked = false;
+  window.__allPosts = new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      const first = document.querySelector(${JSON.stringify(POST)});
+      if (first && !marked) {
+        first.querySelectorAll('*').forEach((el) => el.setAttribute('elementtiming', 'first-post'));
+        marked = true;
+      }
+      if (document.querySelectorAll(${JSON.stringify(POST)}).length === ${POSTS}) {
+        watch.disconnect();
+        resolve();
+      }
+    });
+    watch.observe(document, { childList: true, subtree: true });
   });
-  watch.observe(document, { childList: true, subtree: true });
 `;
 
 /**
  * Reloads the page; gives the time from navigation start to the paint that first shows a post, and the
  * longest task from then until the whole feed is built.
  */
-async function reloadToPosts(page: Page): Promise<{ first: number; longestAfter: number }> {
-  await page.reload({ waitUntil: 'commit' });
-  const first = (await page.evaluate('window.__firstPost')) as number;
-  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(POST)}).length === ${POSTS}`, null, {
-    timeout: 30_000,
-  });
+async function reloadToPosts(page: Page, cdp: CDPSession): Promise<{ first: number; longestAfter: number }> {
+  await page.reload();
+  const first = await pagePromise<number>(cdp, 'window.__firstPost');
+  await pagePromise(cdp, 'window.__allPosts');
   await page.waitForTimeout(300);
-  const tasks = (await page.evaluate('window.__loadLong')) as [number, number][];
+  const tasks = await pagePromise<[number, number][]>(cdp, 'window.__loadLong');
   return { first, longestAfter: Math.max(0, ...tasks.filter(([start]) => start >= first).map(([, d]) => d)) };
 }
 
@@ -120,7 +126,7 @@ async function main(): Promise<void> {
     const times: number[] = [];
     const building: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { first, longestAfter } = await reloadToPosts(page);
+      const { first, longestAfter } = await reloadToPosts(page, cdp);
       times.push(first);
       building.push(longestAfter);
     }

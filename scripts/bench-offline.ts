@@ -1,29 +1,44 @@
-// The second cold start without network: the service worker installed and the programme read once on the
-// first start, then the browser offline and the app opened afresh at /program with Chromium at 4x CPU
-// slowdown. Prints the first contentful paint and the moment the first day's rows are on screen (the frame
-// after they exist), medians of 5, each from a fresh browser profile; and, to compare, the same second
-// start with the network there.
+// Cold starts without network: the service worker installed and the programme read once on the first
+// start, then the browser offline and the app opened afresh at /program with Chromium at 4x CPU slowdown,
+// twice. Prints the first contentful paint and the moment the first day's rows are on screen (the frame
+// after they exist), medians of 5, each from a fresh browser profile, for the second start and the third;
+// and, to compare, the same starts with the network there. The second start is the first after the
+// install: the browser builds its compiled-code cache of the scripts then (a task of about 60 ms at 4x),
+// which every later start reads instead of compiling, so the third start is what a user sees every day.
 // Run: npm run bench:offline [-- --app <built app's browser folder>]
 import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
+import { BENCH_PASSWORD, benchApp, median, pagePromise, signInOn } from './bench-common';
 
 const RUNS = 5;
 const RATE = 4;
-const ROWS = 'page-program .swiper-slide-active .programme-row';
+// The first day's slide is the one in view when the programme opens (before the slider has even started).
+const ROWS = 'page-program .day-slide:first-child .programme-row';
 
-// A text, not a function: the script runner would add helpers the page does not have. Notes the frame
-// after the first programme row exists, in ms since the navigation started.
+// A text, not a function: the script runner would add helpers the page does not have. Resolves with the
+// frame after the first programme row exists, and the first contentful paint, in ms since the navigation
+// started.
 const WATCH_ROWS = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector(${JSON.stringify(ROWS)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.__rows = performance.now()));
-  }).observe(document, { subtree: true, childList: true });
+  window.__start = new Promise((resolve) => {
+    const paint = new Promise((painted) =>
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) painted(entry.startTime);
+      }).observe({ type: 'paint', buffered: true }),
+    );
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(ROWS)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const rows = performance.now();
+        void paint.then((fcp) => resolve({ rows, paint: fcp }));
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
 `;
 
-/** One fresh profile: the first start online, then the measured second start. */
-async function secondStart(browser: Browser, appUrl: string, offline: boolean) {
+/** One fresh profile: the first start online, then the measured second and third starts. */
+async function laterStarts(browser: Browser, appUrl: string, offline: boolean) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   // First start, online: the worker installs, the user signs in and opens the programme once.
   const first = await context.newPage();
@@ -34,47 +49,47 @@ async function secondStart(browser: Browser, appUrl: string, offline: boolean) {
   await first.locator(ROWS).first().waitFor();
   await first.close();
 
-  // Second start on a slow phone. Offline, the failed re-login's plain alert is answered at once.
+  // Later starts on a slow phone. Offline, the failed re-login's plain alert is answered at once.
   await context.setOffline(offline);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await page.addInitScript(WATCH_ROWS);
-  await page.goto(appUrl + '/program');
-  await page.waitForFunction(() => (window as { __rows?: number }).__rows !== undefined, undefined, {
-    timeout: 30_000,
-  });
-  const rows = await page.evaluate(() => (window as unknown as { __rows: number }).__rows);
-  const paint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  );
+  const starts: { rows: number; paint: number }[] = [];
+  for (let i = 0; i < 2; i++) {
+    const page = await context.newPage();
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.addInitScript(WATCH_ROWS);
+    await page.goto(appUrl + '/program');
+    starts.push(await pagePromise<{ rows: number; paint: number }>(cdp, 'window.__start'));
+    // What the start still does after the rows (the slides, the other days) finishes before the page goes.
+    await page.waitForTimeout(1500);
+    await page.close();
+  }
   await context.close();
-  return { rows, paint };
+  return { second: starts[0]!, third: starts[1]! };
 }
 
 async function main(): Promise<void> {
   const dir = benchApp('offline');
   const stack = await startLocalStack(dir, { demoPassword: BENCH_PASSWORD });
-  const browser = await launchChromium();
   try {
     for (const offline of [true, false]) {
-      const paints: number[] = [];
-      const rows: number[] = [];
+      const runs: Awaited<ReturnType<typeof laterStarts>>[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const run = await secondStart(browser, stack.appUrl, offline);
-        paints.push(run.paint);
-        rows.push(run.rows);
+        // A browser of its own for each run, as a phone starts the app in a fresh web view.
+        const browser = await launchChromium();
+        runs.push(await laterStarts(browser, stack.appUrl, offline).finally(() => browser.close()));
       }
-      const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-      console.log(
-        `Second cold start ${offline ? 'OFFLINE' : 'online '}, CPU ${RATE}x, /program, median of ${RUNS}:`,
-      );
-      console.log(`  first contentful paint   ${median(paints).toFixed(0)} ms  (runs ${runs(paints)})`);
-      console.log(`  programme rows on screen ${median(rows).toFixed(0)} ms  (runs ${runs(rows)})`);
+      const shown = (xs: number[]) =>
+        `${median(xs).toFixed(0)} ms  (runs ${xs.map((x) => x.toFixed(0)).join(', ')})`;
+      for (const which of ['second', 'third'] as const) {
+        console.log(
+          `${which === 'second' ? 'Second' : 'Third'} cold start ${offline ? 'OFFLINE' : 'online'}, CPU ${RATE}x, /program, median of ${RUNS}:`,
+        );
+        console.log(`  first contentful paint   ${shown(runs.map((r) => r[which].paint))}`);
+        console.log(`  programme rows on screen ${shown(runs.map((r) => r[which].rows))}`);
+      }
     }
   } finally {
-    await browser.close();
     await stack.close();
   }
 }

@@ -13,7 +13,8 @@ const ITEMS_PER_DAY = process.argv.includes('--items')
   ? Number(process.argv[process.argv.indexOf('--items') + 1])
   : 40;
 const RATE = 4;
-const ROWS = 'ion-tab[data-tab=tab1] page-program .swiper-slide-active .programme-row';
+// The first day's slide is the one in view when the programme opens (before the slider has even started).
+const ROWS = 'ion-tab[data-tab=tab1] page-program .day-slide:first-child .programme-row';
 
 /** Time from the tab tap (the pointer event's time stamp) to the frame after the first rows exist. */
 async function tapToRows(page: Page): Promise<number> {

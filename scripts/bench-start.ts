@@ -1,10 +1,30 @@
 // Cold start of the login screen in Chromium: first contentful paint, median of 5 fresh loads, at 1x and
 // 4x CPU slowdown, when the form is ready, and the JS heap once the screen is up. Run: npm run bench:start [-- --no-build]
 import { join } from 'node:path';
-import { benchApp, median } from './bench-common';
+import { benchApp, median, pagePromise } from './bench-common';
 import { launchChromium, startLocalStack } from './local-stack';
 
 const RUNS = 5;
+
+// A text, not a function: the script runner would add helpers the page does not have. Resolves with the
+// first contentful paint and the moment the form's button is on the page, in ms since navigation start.
+const WATCH_FORM = `
+  window.__start = new Promise((resolve) => {
+    const paint = new Promise((painted) =>
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) painted(entry.startTime);
+      }).observe({ type: 'paint', buffered: true }),
+    );
+    new MutationObserver((_, observer) => {
+      const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'KRENI');
+      if (!button) return;
+      observer.disconnect();
+      const ready = performance.now();
+      void paint.then((fcp) => resolve({ ready, fcp }));
+    }).observe(document, { subtree: true, childList: true });
+  });
+`;
 
 async function main(): Promise<void> {
   // --no-build reuses the last build of this script.
@@ -22,18 +42,13 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await cdp.send('Performance.enable');
+        await page.addInitScript(WATCH_FORM);
         await page.goto(stack.appUrl + '/');
-        await page.getByText('KRENI', { exact: true }).waitFor();
-        ready.push(await page.evaluate(() => performance.now()));
-        const fcp = await page.evaluate(
-          () =>
-            new Promise<number>((resolve) =>
-              new PerformanceObserver((list) => {
-                const entry = list.getEntriesByName('first-contentful-paint')[0];
-                if (entry) resolve(entry.startTime);
-              }).observe({ type: 'paint', buffered: true }),
-            ),
+        const { ready: formReady, fcp } = await pagePromise<{ ready: number; fcp: number }>(
+          cdp,
+          'window.__start',
         );
+        ready.push(formReady);
         const metrics = await cdp.send('Performance.getMetrics');
         heaps.push(metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN);
         fcps.push(fcp);

@@ -109,10 +109,18 @@ function main(): void {
   );
 
   const offline = run('bench-offline.ts', '--app', app);
+  const startRows = (which: string) =>
+    `${figure(offline.slice(offline.indexOf(which)), /programme rows on screen (\d+) ms/)} ms`;
   add(
-    'second cold start at /program, online, 4x: rows on screen',
+    'cold start at /program, offline, 4x: rows on screen, 2nd start',
     '≤ 1000 ms',
-    `${figure(offline.slice(offline.indexOf('online')), /programme rows on screen (\d+) ms/)} ms`,
+    startRows('Second cold start OFFLINE'),
+  );
+  add('  3rd and later starts (compiled code cached)', '≤ 1000 ms', startRows('Third cold start OFFLINE'));
+  add(
+    'cold start at /program, online, 4x: rows on screen, 2nd / 3rd',
+    '—',
+    `${startRows('Second cold start online')} / ${startRows('Third cold start online')}`,
   );
 
   const width = (key: keyof Row) =>
