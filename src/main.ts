@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { parseDeploymentSettings } from './app/api-config';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
+import { loadAhead, segmentPage } from './app/navigation/pages';
 import { AppUpdates } from './app/offline/app-updates';
 
 /** The native shell announces itself on window; the web build never loads the phone's plugins. */
@@ -17,6 +18,9 @@ async function platformProviders(): Promise<Provider[]> {
 }
 
 async function start(): Promise<void> {
+  // A page opened by its address is loaded while the app itself starts.
+  const linked = segmentPage(location.pathname);
+  if (linked) loadAhead([linked]);
   const [answer, platform] = await Promise.all([
     fetch('config.json', { cache: 'no-cache' }),
     platformProviders(),

@@ -4,7 +4,8 @@ import { ANA, FakeNav, setUpTestApp, settle, signedIn } from '../testing/app-tes
 import { type PlatformStep, fakePlatform } from '../testing/platform-fakes';
 import { FailureLog } from './diagnostics/failure-log';
 import { Navigator } from './navigation/navigator';
-import { AppRoot, pushPlatformName, segmentPage } from './app-root';
+import { AppRoot, pushPlatformName } from './app-root';
+import { PAGE_LOADERS, type PageName, segmentPage } from './navigation/pages';
 import { RootPush } from './push/root-push';
 
 async function start(
@@ -95,6 +96,48 @@ describe('AppRoot start-up', () => {
     expect(app.store.get('tokenPush')).toBe('reg-42');
     expect(app.store.get('osPush')).toBe('android');
     expect(app.store.get('tokenData')).toBe('token=reg-42&os=android');
+  });
+});
+
+describe('AppRoot loading pages ahead', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The pages whose chunks were asked for, in order. */
+  function watchLoads(): PageName[] {
+    const asked: PageName[] = [];
+    for (const name of Object.keys(PAGE_LOADERS) as PageName[]) {
+      const load = PAGE_LOADERS[name];
+      vi.spyOn(PAGE_LOADERS, name).mockImplementation(() => (asked.push(name), load()));
+    }
+    return asked;
+  }
+
+  it('a signed-in start asks for the menu, its tabs and the first tab while the re-login is out', async () => {
+    const asked = watchLoads();
+    const { app } = await start(signedIn());
+    app.http.expectOne('https://pula.test/wp-json/jwt-auth/v1/token');
+    expect(asked).toEqual(['MenuPage', 'TabsPage', 'AktualnoPage']);
+  });
+
+  it('the login screen asks for them once a text field takes the focus, and only once', async () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    const button = document.body.appendChild(document.createElement('button'));
+    try {
+      // Login screens of earlier tests still wait for a field's focus.
+      field.focus();
+      field.blur();
+      const asked = watchLoads();
+      await start();
+      button.focus();
+      expect(asked).toEqual([]);
+      field.focus();
+      button.focus();
+      field.focus();
+      expect(asked).toEqual(['MenuPage', 'TabsPage', 'AktualnoPage']);
+    } finally {
+      field.remove();
+      button.remove();
+    }
   });
 });
 

@@ -10,7 +10,7 @@ import { reloginFailure } from './offline/relogin-failure';
 import { showStatusLinesWhenWanted } from './offline/status-lines-loader';
 import type { LoginRecord } from './models';
 import { type NavStack, Navigator } from './navigation/navigator';
-import { type PageName, pageForSegment } from './navigation/pages';
+import { type PageName, SIGNED_IN_PAGES, loadAhead, segmentPage } from './navigation/pages';
 import { DEVICE, SYSTEM_UI } from './platform/ports';
 import { AuthProvider } from './providers/auth.provider';
 import { RootPush } from './push/root-push';
@@ -26,12 +26,6 @@ const SHELL_PLATFORM = 'capacitor';
 
 export function pushPlatformName(reported: string): string {
   return reported.toLowerCase() === SHELL_PLATFORM ? 'iOS' : reported;
-}
-
-/** The page named by the address the app was opened at, e.g. "/warning"; none for the bare address. */
-export function segmentPage(path: string): PageName | undefined {
-  const segment = path.replace(/^.*\//, '');
-  return segment === '' ? undefined : pageForSegment(decodeURIComponent(segment));
 }
 
 @Component({
@@ -67,8 +61,13 @@ export class AppRoot implements AfterViewInit {
     void inject(Platform)
       .ready()
       .then(() => this.onPlatformReady());
-    if (this.store.has('wpToken')) this.silentRelogin();
-    else this.rootPage = 'LoginPage';
+    if (this.store.has('wpToken')) {
+      this.silentRelogin();
+      if (!this.linkedPage) loadAhead(SIGNED_IN_PAGES);
+    } else {
+      this.rootPage = 'LoginPage';
+      this.loadSignedInPagesWhenTyping();
+    }
     if (this.linkedPage) this.rootPage = this.linkedPage;
   }
 
@@ -120,6 +119,21 @@ export class AppRoot implements AfterViewInit {
         }
       },
     });
+  }
+
+  /**
+   * On the login screen the pages after a sign-in load once a text field takes the focus (the user starts
+   * on the form): soon enough to be there when the sign-in is answered, never in the way of the login
+   * screen's own first draw, and not on any tap: one on "OSVJEŽI" that set chunks loading through the
+   * service worker left the new version waiting instead of taking over (seen in Chromium).
+   */
+  private loadSignedInPagesWhenTyping(): void {
+    const load = (event: FocusEvent) => {
+      if (!(event.composedPath()[0] instanceof HTMLInputElement)) return;
+      document.removeEventListener('focusin', load, true);
+      loadAhead(SIGNED_IN_PAGES);
+    };
+    document.addEventListener('focusin', load, true);
   }
 
   /** The re-login of an offline start, sent again when the browser reports a connection. */

@@ -84,3 +84,23 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
 export function pageForSegment(segment: string): PageName | undefined {
   return (Object.keys(PAGE_SEGMENTS) as PageName[]).find((name) => PAGE_SEGMENTS[name] === segment);
 }
+
+/** The page named by the address the app was opened at, e.g. "/warning"; none for the bare address. */
+export function segmentPage(path: string): PageName | undefined {
+  const segment = path.replace(/^.*\//, '');
+  return segment === '' ? undefined : pageForSegment(decodeURIComponent(segment));
+}
+
+/** What a signed-in start opens, each inside the one before: the menu, its tabs, the first tab's page. */
+export const SIGNED_IN_PAGES: readonly PageName[] = ['MenuPage', 'TabsPage', 'AktualnoPage'];
+
+/**
+ * Starts loading pages the app is about to open. A page's chunk loads the chunks it needs only once it
+ * has arrived itself, and a page opens the next only once it is built, so a start that waits for each in
+ * turn waits for a chain of downloads; asked for at once, they come side by side, while the start waits
+ * for other things (the stored login, the re-login's answer, the user typing). A chunk that fails to
+ * load fails again when its page is opened, which reports it.
+ */
+export function loadAhead(names: readonly PageName[]): void {
+  for (const name of names) PAGE_LOADERS[name]().catch(() => undefined);
+}
