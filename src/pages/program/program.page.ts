@@ -168,6 +168,9 @@ export class ProgramPage {
   private readonly injector = inject(Injector);
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
+  /** Whether the days are drawn, so the slides can be set going. */
+  private slidesDrawn = false;
+  private destroyed = false;
 
   readonly datumPrikaz = dateLine(inject(DestroyRef));
   readonly dani = signal<DayPost[]>([]);
@@ -186,7 +189,10 @@ export class ProgramPage {
   readonly disabledNext = computed(() => this.strip().disabledNext);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy();
+    });
     this.load();
   }
 
@@ -212,13 +218,13 @@ export class ProgramPage {
   }
 
   next(): void {
-    this.swiper?.slideNext(ARROW_MS);
+    this.slider()?.slideNext(ARROW_MS);
     const i = this.current();
     this.strip.update((s) => afterNext(s, this.dani(), i, this.slideCount()));
   }
 
   prev(): void {
-    this.swiper?.slidePrev(ARROW_MS);
+    this.slider()?.slidePrev(ARROW_MS);
     const i = this.current();
     this.strip.update((s) => afterPrev(s, this.dani(), i));
   }
@@ -244,12 +250,26 @@ export class ProgramPage {
     return this.swiper?.slides.length ?? this.daniOrdered().length;
   }
 
+  /**
+   * The slides are set going after the frame that shows the first day's rows: the slider measures every
+   * slide, a forced layout of the whole programme that would otherwise hold that frame back (the slides'
+   * own styles already lay the first day out in place). An arrow pressed before then sets them going at
+   * once.
+   */
   private mountSlides(): void {
     setTimeout(() => this.slidesFilled.set(Infinity));
     const longest = Math.max(0, ...this.slides().map((items) => items.length));
     if (longest > FIRST_ROWS) buildInBatches(this.rowsBuilt, () => longest, MORE_ROWS, this.injector);
-    this.swiper = new Swiper(this.slidesElement().nativeElement, {
-      on: { slideChangeTransitionEnd: () => this.slideChanged() },
-    });
+    this.slidesDrawn = true;
+    requestAnimationFrame(() => setTimeout(() => this.slider()));
+  }
+
+  private slider(): Swiper | undefined {
+    if (!this.swiper && this.slidesDrawn && !this.destroyed) {
+      this.swiper = new Swiper(this.slidesElement().nativeElement, {
+        on: { slideChangeTransitionEnd: () => this.slideChanged() },
+      });
+    }
+    return this.swiper;
   }
 }
