@@ -3,8 +3,8 @@
 // twice. Prints the first contentful paint and the moment the first day's rows are on screen (the frame
 // after they exist), medians of 5, each from a fresh browser profile, for the second start and the third;
 // and, to compare, the same starts with the network there. The second start is the first after the
-// install: the browser builds its compiled-code cache of the scripts then (a task of about 60 ms at 4x),
-// which every later start reads instead of compiling, so the third start is what a user sees every day.
+// install: the browser builds its compiled-code cache of the scripts then (traces show a task of about
+// 60 ms at 4x), which later starts read instead of compiling.
 // Run: npm run bench:offline [-- --app <built app's browser folder>]
 import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';

@@ -116,7 +116,7 @@ function main(): void {
     '≤ 1000 ms',
     startRows('Second cold start OFFLINE'),
   );
-  add('  3rd and later starts (compiled code cached)', '≤ 1000 ms', startRows('Third cold start OFFLINE'));
+  add('  3rd start', '≤ 1000 ms', startRows('Third cold start OFFLINE'));
   add(
     'cold start at /program, online, 4x: rows on screen, 2nd / 3rd',
     '—',
