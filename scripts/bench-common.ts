@@ -48,6 +48,14 @@ export function launchChromeForLighthouse(): Promise<LaunchedChrome> {
   });
 }
 
+/** For an init script: a promise of the first contentful paint's time since navigation start. */
+export const FIRST_PAINT = `new Promise((painted) =>
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry) painted(entry.startTime);
+  }).observe({ type: 'paint', buffered: true }),
+)`;
+
 /**
  * The value of a promise that the page's own init script keeps (`window.__something`), read over the
  * debugging protocol. Playwright's waiting and element lookups run a large script of its own in the page;

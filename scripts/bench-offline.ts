@@ -8,7 +8,7 @@
 // Run: npm run bench:offline [-- --app <built app's browser folder>]
 import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, benchApp, median, pagePromise, signInOn } from './bench-common';
+import { BENCH_PASSWORD, FIRST_PAINT, benchApp, median, pagePromise, signInOn } from './bench-common';
 
 const RUNS = 5;
 const RATE = 4;
@@ -20,12 +20,7 @@ const ROWS = 'page-program .day-slide:first-child .programme-row';
 // started.
 const WATCH_ROWS = `
   window.__start = new Promise((resolve) => {
-    const paint = new Promise((painted) =>
-      new PerformanceObserver((list) => {
-        const entry = list.getEntriesByName('first-contentful-paint')[0];
-        if (entry) painted(entry.startTime);
-      }).observe({ type: 'paint', buffered: true }),
-    );
+    const paint = ${FIRST_PAINT};
     new MutationObserver((_, observer) => {
       if (!document.querySelector(${JSON.stringify(ROWS)})) return;
       observer.disconnect();

@@ -1,7 +1,7 @@
 // Cold start of the login screen in Chromium: first contentful paint, median of 5 fresh loads, at 1x and
 // 4x CPU slowdown, when the form is ready, and the JS heap once the screen is up. Run: npm run bench:start [-- --no-build]
 import { join } from 'node:path';
-import { benchApp, median, pagePromise } from './bench-common';
+import { FIRST_PAINT, benchApp, median, pagePromise } from './bench-common';
 import { launchChromium, startLocalStack } from './local-stack';
 
 const RUNS = 5;
@@ -10,12 +10,7 @@ const RUNS = 5;
 // first contentful paint and the moment the form's button is on the page, in ms since navigation start.
 const WATCH_FORM = `
   window.__start = new Promise((resolve) => {
-    const paint = new Promise((painted) =>
-      new PerformanceObserver((list) => {
-        const entry = list.getEntriesByName('first-contentful-paint')[0];
-        if (entry) painted(entry.startTime);
-      }).observe({ type: 'paint', buffered: true }),
-    );
+    const paint = ${FIRST_PAINT};
     new MutationObserver((_, observer) => {
       const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'KRENI');
       if (!button) return;
