@@ -1,6 +1,6 @@
 // What every benchmark script shares: the median, the build it measures and a demo user's sign-in.
 import { type LaunchedChrome, launch } from 'chrome-launcher';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { buildApp } from './build-app.mjs';
 import { chromiumPath } from './local-stack';
 
@@ -21,6 +21,76 @@ export function option(name: string): string | undefined {
  */
 export function benchApp(name: string): string {
   return option('--app') ?? buildApp(`dist/bench-${name}`, 'ignore');
+}
+
+/** The phone every benchmark stands in for. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * A fresh phone signed in as the demo user and settled on the menu (the busy indicator gone), its CPU
+ * then slowed down `rate` times.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  appUrl: string,
+  rate: number,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const page = await context.newPage();
+  await page.goto(appUrl + '/');
+  await signInOn(page);
+  await page.locator('ion-tab-button[data-tab=tab1]').waitFor();
+  await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Collects the page's long tasks (> 50 ms) from now on; `longTasks` gives their durations. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  // A text, not a function: the script runner would add helpers the page does not have.
+  await page.evaluate(`
+    window.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
+      type: 'longtask',
+    });
+  `);
+}
+
+export function longTasks(page: Page): Promise<number[]> {
+  return page.evaluate('window.__long') as Promise<number[]>;
+}
+
+/**
+ * Watches the long tasks and the next tap: `tapped` then gives the time from the tap (the pointer event's
+ * time stamp) to the frame after `ready`, an expression of the page, first holds (NaN after a minute).
+ */
+export async function watchTap(page: Page, ready: string): Promise<void> {
+  await watchLongTasks(page);
+  await page.evaluate(`
+    window.__tapped = new Promise((resolve) => {
+      document.addEventListener('pointerdown', (e) => (window.__tap ??= e.timeStamp), { capture: true, once: true });
+      setTimeout(() => resolve(NaN), 60000);
+      const look = () => {
+        if (window.__tap !== undefined && (${ready})) {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap)));
+        } else requestAnimationFrame(look);
+      };
+      look();
+    });
+    undefined;
+  `);
+}
+
+export function tapped(page: Page): Promise<number> {
+  return page.evaluate('window.__tapped') as Promise<number>;
 }
 
 /** Signs the demo user in through the login screen of the page, which shows it already. */

@@ -5,7 +5,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, benchApp, median, pagePromise, signInOn } from './bench-common';
+import {
+  BENCH_PASSWORD,
+  PHONE,
+  benchApp,
+  longTasks,
+  median,
+  pagePromise,
+  signInOn,
+  watchLongTasks,
+} from './bench-common';
 
 const RUNS = 5;
 const POSTS = 200;
@@ -71,12 +80,7 @@ async function reloadToPosts(page: Page, cdp: CDPSession): Promise<{ first: numb
  * not move a headless page, so the gesture is the pointer's smooth scroll.
  */
 async function scrollLongTasks(page: Page): Promise<number[]> {
-  await page.evaluate(`
-    window.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
-      type: 'longtask',
-    });
-  `);
+  await watchLongTasks(page);
   const content = 'ion-tab[data-tab=tab0] page-aktualno ion-content';
   const position = () =>
     page.evaluate(
@@ -97,7 +101,7 @@ async function scrollLongTasks(page: Page): Promise<number[]> {
   await cdp.detach();
   const { top, end } = await position();
   if (top < end - 1) throw new Error(`the feed scrolled to ${top} px of ${end}`);
-  return page.evaluate('window.__long') as Promise<number[]>;
+  return longTasks(page);
 }
 
 async function main(): Promise<void> {
@@ -109,12 +113,7 @@ async function main(): Promise<void> {
       await fetch(stack.site.siteUrl('split') + 'wp-json/wp/v2/aktualno')
     ).json()) as NewsPost[];
     const copy = JSON.stringify(largeCopy(feed));
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(stack.appUrl + '/');
     await signInOn(page);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { ParticipantRecord } from '../src/app/models';
 import { groupByInitial } from '../src/app/people/letter-groups';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
+import { BENCH_PASSWORD, benchApp, longTasks, median, signedInPhone, tapped, watchTap } from './bench-common';
 
 const PEOPLE = 3000;
 const BUILDS = 20;
@@ -26,41 +26,22 @@ function groupingFigures(people: ParticipantRecord[]): number[] {
   return times;
 }
 
-/** Time from the tap (the pointer event's time stamp) to the frame after every row and the index exist. */
+/** Time from the tap to the frame after every row and the index exist, and the longest task. */
 async function tapToList(page: Page, headings: number): Promise<{ ms: number; longest: number }> {
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.waitForTimeout(500);
-  // A text, not a function: the script runner would add helpers the page does not have.
-  await page.evaluate(`
-    window.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
-      type: 'longtask',
-    });
-    window.__list = new Promise((resolve) => {
-      document.addEventListener('pointerdown', (e) => (window.__tap ??= e.timeStamp), { capture: true, once: true });
-      setTimeout(() => resolve(NaN), 60000);
-      const look = () => {
-        const screen = document.querySelector(${JSON.stringify(SCREEN)});
-        if (
-          window.__tap !== undefined &&
-          screen &&
-          screen.querySelector('.person') &&
-          screen.querySelectorAll('.letter-heading').length === ${headings} &&
-          screen.querySelector('app-letter-index .letter')
-        ) {
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap)));
-        } else requestAnimationFrame(look);
-      };
-      look();
-    });
-    undefined;
-  `);
+  const screen = `document.querySelector(${JSON.stringify(SCREEN)})`;
+  await watchTap(
+    page,
+    `${screen} && ${screen}.querySelector('.person') && ` +
+      `${screen}.querySelectorAll('.letter-heading').length === ${headings} && ` +
+      `${screen}.querySelector('app-letter-index .letter')`,
+  );
   await page.locator('ion-menu .entries .entry', { hasText: 'Sudionici' }).click();
-  const ms = (await page.evaluate('window.__list')) as number;
+  const ms = await tapped(page);
   await page.waitForTimeout(500);
-  const longest = Math.max(0, ...((await page.evaluate('window.__long')) as number[]));
-  return { ms, longest };
+  return { ms, longest: Math.max(0, ...(await longTasks(page))) };
 }
 
 /** A tap on the index after the list is up: the scroll must start within a frame or two. */
@@ -101,26 +82,12 @@ async function main(): Promise<void> {
   const taps: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'hr-HR',
-      });
-      const page = await context.newPage();
-      await page.goto(big.appUrl + '/');
-      await signInOn(page);
-      await page.locator('ion-tab-button[data-tab=tab1]').waitFor();
-      await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
-      await page.waitForTimeout(1500);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      const { page, close } = await signedInPhone(browser, big.appUrl, RATE, { locale: 'hr-HR' });
       const figure = await tapToList(page, headings);
       times.push(figure.ms);
       longest.push(figure.longest);
       taps.push(await indexTap(page));
-      await context.close();
+      await close();
     }
     console.log(
       `Participants screen, ${PEOPLE} participants, CPU ${RATE}x: tap to scrollable list with index median ` +

@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
 import { growProgrammeDays } from './long-programme';
 import { swipe } from './touch';
-import { BENCH_PASSWORD, benchApp, median, signInOn } from './bench-common';
+import {
+  BENCH_PASSWORD,
+  benchApp,
+  longTasks,
+  median,
+  signedInPhone,
+  tapped,
+  watchLongTasks,
+  watchTap,
+} from './bench-common';
 
 const RUNS = 5;
 const ITEMS_PER_DAY = process.argv.includes('--items')
@@ -16,28 +25,11 @@ const RATE = 4;
 // The first day's slide is the one in view when the programme opens (before the slider has even started).
 const ROWS = 'ion-tab[data-tab=tab1] page-program .day-slide:first-child .programme-row';
 
-/** Time from the tab tap (the pointer event's time stamp) to the frame after the first rows exist. */
+/** Time from the tab tap to the frame after the first rows exist. */
 async function tapToRows(page: Page): Promise<number> {
-  // A text, not a function: the script runner would add helpers the page does not have.
-  await page.evaluate(`
-    window.__openLong = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__openLong.push(e.duration))).observe({
-      type: 'longtask',
-    });
-    window.__rows = new Promise((resolve) => {
-      document.addEventListener('pointerdown', (e) => (window.__tap ??= e.timeStamp), { capture: true, once: true });
-      setTimeout(() => resolve(NaN), 30000);
-      const look = () => {
-        if (window.__tap !== undefined && document.querySelector(${JSON.stringify(ROWS)})) {
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap)));
-        } else requestAnimationFrame(look);
-      };
-      look();
-    });
-    undefined;
-  `);
+  await watchTap(page, `document.querySelector(${JSON.stringify(ROWS)})`);
   await page.locator('ion-tab-button[data-tab=tab1]').click();
-  return page.evaluate('window.__rows') as Promise<number>;
+  return tapped(page);
 }
 
 const swipeDays = (page: Page, dx: number) =>
@@ -45,12 +37,7 @@ const swipeDays = (page: Page, dx: number) =>
 
 /** Long tasks while the days change: two arrow taps forward, two swipes back. */
 async function slideChangeLongTasks(page: Page): Promise<number[]> {
-  await page.evaluate(`
-    window.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
-      type: 'longtask',
-    });
-  `);
+  await watchLongTasks(page);
   const program = page.locator('ion-tab[data-tab=tab1] page-program');
   for (let i = 0; i < 2; i++) {
     await program.locator('.arrow.next').tap();
@@ -60,7 +47,7 @@ async function slideChangeLongTasks(page: Page): Promise<number[]> {
     await swipeDays(page, 260);
     await page.waitForTimeout(900);
   }
-  return page.evaluate('window.__long') as Promise<number[]>;
+  return longTasks(page);
 }
 
 async function main(): Promise<void> {
@@ -71,34 +58,21 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const times: number[] = [];
   const openLong: number[] = [];
-  const longTasks: number[][] = [];
+  const changeLong: number[][] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.goto(app.url + '/');
-      await signInOn(page);
-      await page.locator('ion-tab-button[data-tab=tab1]').waitFor();
-      await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
-      await page.waitForTimeout(1500);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      const { page, close } = await signedInPhone(browser, app.url, RATE);
       times.push(await tapToRows(page));
       // The rest of a long day may still be being built: every row must arrive.
       await page.waitForFunction(
         `document.querySelectorAll(${JSON.stringify(ROWS)}).length === ${ITEMS_PER_DAY}`,
       );
       await page.waitForTimeout(1000);
-      openLong.push(Math.max(0, ...((await page.evaluate('window.__openLong')) as number[])));
-      longTasks.push(await slideChangeLongTasks(page));
-      await context.close();
+      openLong.push(Math.max(0, ...(await longTasks(page))));
+      changeLong.push(await slideChangeLongTasks(page));
+      await close();
     }
-    const all = longTasks.flat();
+    const all = changeLong.flat();
     console.log(`Longest task while the tab opens: median ${median(openLong).toFixed(0)} ms`);
     console.log(
       `Programme tab, 3 days x ${ITEMS_PER_DAY} items, CPU ${RATE}x: tap to first day's rows median ` +
