@@ -23,7 +23,7 @@ const OPENED_ABOVE = 'ion-menu, ion-modal, ion-alert, ion-loading, ion-action-sh
 const PAGE_TARGETS = ['h1', 'ion-title'];
 
 /** The focused element itself, inside shadow roots too. */
-function deepActive(doc: Document): Element | null {
+export function deepActive(doc: Document): Element | null {
   let active = doc.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active;

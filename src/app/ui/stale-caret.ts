@@ -7,18 +7,14 @@
 // has the focus still; a selection the user made stays as it is. Only then: asking for the selection
 // makes the browser lay the page out at once.
 
+import { deepActive } from './focus-follows';
+
 function isTextField(el: Element | null): boolean {
   return (
     el instanceof HTMLInputElement ||
     el instanceof HTMLTextAreaElement ||
     (el instanceof HTMLElement && el.isContentEditable)
   );
-}
-
-function editing(doc: Document): boolean {
-  let active = doc.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return isTextField(active);
 }
 
 /** Drops a caret left outside the text fields when a page has been shown. Call once, when the app starts. */
@@ -32,7 +28,7 @@ export function dropStaleCarets(doc: Document): void {
   doc.addEventListener(
     'ionViewDidEnter',
     () => {
-      if (!typed || editing(doc)) return;
+      if (!typed || isTextField(deepActive(doc))) return;
       typed = false;
       const selection = doc.getSelection();
       if (selection && selection.type !== 'Range') selection.removeAllRanges();
