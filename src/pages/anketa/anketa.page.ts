@@ -51,7 +51,7 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
           </button>
         }
       </div>
-      <ion-button class="send" expand="block" (click)="anketaSend()">POŠALJI</ion-button>
+      <ion-button class="send app-action" expand="block" (click)="anketaSend()">POŠALJI</ion-button>
     </ion-content>
   `,
   styles: `
@@ -86,10 +86,6 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
       color: #ffffff;
     }
     .send {
-      --background: var(--app-green-strong);
-      --border-radius: 22px;
-      font-weight: 700;
-      letter-spacing: 0.08em;
       margin-top: 32px;
     }
   `,

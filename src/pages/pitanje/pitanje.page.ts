@@ -40,7 +40,7 @@ export const NOT_SENT = 'Pitanje nije poslano. Provjerite vezu s internetom i po
         [value]="pitanje_za_predavaca()"
         (ionInput)="typed($event.detail.value)"
       />
-      <ion-button class="send" expand="block" (click)="addPitanje()">POŠALJI PITANJE</ion-button>
+      <ion-button class="send app-action" expand="block" (click)="addPitanje()">POŠALJI PITANJE</ion-button>
     </ion-content>
   `,
   styles: `
@@ -53,10 +53,6 @@ export const NOT_SENT = 'Pitanje nije poslano. Provjerite vezu s internetom i po
       min-height: 140px;
     }
     .send {
-      --background: var(--app-green-strong);
-      --border-radius: 22px;
-      font-weight: 700;
-      letter-spacing: 0.08em;
       margin-top: 16px;
     }
   `,

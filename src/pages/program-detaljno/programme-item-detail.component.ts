@@ -27,7 +27,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
     }
     @if (predavaciProgram().length > 0) {
       <section class="speakers-block">
-        <ion-button class="ask" expand="block" (click)="openPitanje(predavaciProgram())">
+        <ion-button class="ask app-action" expand="block" (click)="openPitanje(predavaciProgram())">
           PITAJ PREDAVAČA
         </ion-button>
         <h3>Predavači:</h3>
@@ -75,10 +75,6 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
       margin: 8px 0;
     }
     .ask {
-      --background: var(--app-green-strong);
-      --border-radius: 22px;
-      font-weight: 700;
-      letter-spacing: 0.08em;
       margin: 4px 0 12px;
     }
     .speaker-row {

@@ -35,7 +35,7 @@ type Photo = string | false | undefined;
         @if (loadFailed()) {
           <p class="note" role="status">Podaci profila trenutno se ne mogu učitati.</p>
         }
-        <ion-button class="edit" (click)="editUserProfile()">IZMJENI</ion-button>
+        <ion-button class="edit app-action" (click)="editUserProfile()">IZMJENI</ion-button>
       </div>
     </ion-content>
   `,
@@ -70,10 +70,6 @@ type Photo = string | false | undefined;
       margin: 0 0 16px;
     }
     .edit {
-      --background: var(--app-green-strong, var(--app-teal));
-      --border-radius: 22px;
-      font-weight: 700;
-      letter-spacing: 0.08em;
       min-width: 180px;
     }
   `,
