@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from '../app/api-config';
 import { failureLogInterceptor } from '../app/diagnostics/failure-log';
 import type { LoginRecord } from '../app/models';

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { CameraPort, PictureRequest } from '../app/platform/camera';
 import {
   BADGE,

@@ -11,7 +11,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import type { IonContent } from '@ionic/angular';
+import type { IonContent } from '@ionic/angular/ion-content';
 import type { ParticipantRecord } from '../models';
 import { SiteHtmlDirective } from '../ui/site-html';
 

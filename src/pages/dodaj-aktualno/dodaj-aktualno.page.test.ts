@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA } from '../../app/platform/camera';
 import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';

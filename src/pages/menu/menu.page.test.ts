@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventStreams } from '../../app/event-streams';
 import { Navigator } from '../../app/navigation/navigator';

@@ -1,6 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { type AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import { IonContent, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord } from '../../app/models';
 import { type NavStack, Navigator } from '../../app/navigation/navigator';

@@ -1,6 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../app/ionic/back-button';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord, ProgrammeItem } from '../../app/models';

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import type { ProgrammeItem, SpeakerObject } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { photoOf } from '../../app/own-record';

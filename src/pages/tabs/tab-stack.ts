@@ -1,5 +1,5 @@
 import { type AfterViewInit, Component, inject, input, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigator } from '../../app/navigation/navigator';
 import type { PageName } from '../../app/navigation/pages';
 
