@@ -119,6 +119,24 @@ describe('AppRoot loading pages ahead', () => {
     expect(asked).toEqual(['MenuPage', 'TabsPage', 'AktualnoPage']);
   });
 
+  it.each([
+    ['signed in', signedIn(), ['https://pula.test/wp-json/wp/v2/dani']],
+    ['without a record', {}, []],
+  ])(
+    'opened at the programme %s: the read of the days goes out at once, no menu loads',
+    async (_w, stored, reads) => {
+      history.replaceState(null, '', '/program');
+      try {
+        const asked = watchLoads();
+        const { app } = await start(stored);
+        expect(app.http.match({ method: 'GET' }).map((req) => req.request.url)).toEqual(reads);
+        expect(asked).toEqual([]);
+      } finally {
+        history.replaceState(null, '', '/');
+      }
+    },
+  );
+
   it('the login screen asks for them once a text field takes the focus, and only once', async () => {
     const field = document.body.appendChild(document.createElement('input'));
     const button = document.body.appendChild(document.createElement('button'));

@@ -11,6 +11,7 @@ import { showStatusLinesWhenWanted } from './offline/status-lines-loader';
 import type { LoginRecord } from './models';
 import { type NavStack, Navigator } from './navigation/navigator';
 import { type PageName, SIGNED_IN_PAGES, loadAhead, segmentPage } from './navigation/pages';
+import { readAhead } from './navigation/reads-ahead';
 import { DEVICE, SYSTEM_UI } from './platform/ports';
 import { AuthProvider } from './providers/auth.provider';
 import { RootPush } from './push/root-push';
@@ -63,7 +64,8 @@ export class AppRoot implements AfterViewInit {
       .then(() => this.onPlatformReady());
     if (this.store.has('wpToken')) {
       this.silentRelogin();
-      if (!this.linkedPage) loadAhead(SIGNED_IN_PAGES);
+      if (this.linkedPage) readAhead(this.linkedPage, this.injector);
+      else loadAhead(SIGNED_IN_PAGES);
     } else {
       this.rootPage = 'LoginPage';
       this.loadSignedInPagesWhenTyping();

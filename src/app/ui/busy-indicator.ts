@@ -14,25 +14,29 @@ export class BusyIndicator {
   show(message?: string): Busy {
     let dismissed = false;
     let element: HTMLIonLoadingElement | undefined;
-    void this.loading
-      .create({
+    const open = async () => {
+      // Made a moment later: an answer that is there already (a read sent ahead) closes the indicator
+      // within the same task, and then none is made at all.
+      await Promise.resolve();
+      if (dismissed) return;
+      const el = await this.loading.create({
         spinner: 'crescent',
         message,
         cssClass: 'busy-indicator',
-        // The dialog takes the focus while it is up, so a screen reader says what is going on; a message,
-        // when there is one, names it instead.
+        // The dialog takes the focus while it is up, so a screen reader says what is going on; a
+        // message, when there is one, names it instead.
         htmlAttributes: { 'aria-label': 'Učitavanje', 'aria-busy': 'true' },
-      })
-      .then(async (el) => {
-        element = el;
-        if (dismissed) {
-          // Closed before it opened: the created element must not linger in the page.
-          el.remove();
-          return;
-        }
-        await el.present();
-        if (dismissed) await el.dismiss();
       });
+      element = el;
+      if (dismissed) {
+        // Closed before it opened: the created element must not linger in the page.
+        el.remove();
+        return;
+      }
+      await el.present();
+      if (dismissed) await el.dismiss();
+    };
+    void open();
     return {
       dismiss: () => {
         if (dismissed) return;

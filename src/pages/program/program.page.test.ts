@@ -1,15 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { DayPost } from '../../app/models';
-import { setUpTestApp, signedIn } from '../../testing/app-testing';
+import { DaniProvider } from '../../app/providers/dani.provider';
+import { type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
 import { PULA, day, item } from '../../testing/programme-fixtures';
 import { ProgramDetaljnoPage } from '../program-detaljno/program-detaljno.page';
 import { ProgramPage } from './program.page';
 
 const DAYS_URL = PULA + 'wp-json/wp/v2/dani';
 
-async function openProgramme() {
+async function openProgramme(before: (app: TestApp) => void = () => undefined) {
   const app = await setUpTestApp(signedIn());
+  before(app);
   const fixture = TestBed.createComponent(ProgramPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
@@ -79,5 +81,39 @@ describe('ProgramPage', () => {
     await vi.waitFor(async () =>
       expect(await view()).toEqual({ label: 'D1', slides: [['A']], note: undefined }),
     );
+  });
+});
+
+describe('ProgramPage after its read was sent ahead', () => {
+  const days = [day('D1', [item(1, { post_title: 'A' })])];
+  const rowsNow = (el: HTMLElement) => [...el.querySelectorAll('.row-title')].map((row) => row.textContent);
+
+  it('answered before the page exists: the page is built with its rows, sends nothing, keeps no indicator', async () => {
+    const { app, el } = await openProgramme((app) => {
+      TestBed.inject(DaniProvider).readAhead();
+      app.http.expectOne({ method: 'GET', url: DAYS_URL }).flush(days);
+    });
+    expect(rowsNow(el)).toEqual(['A']);
+    expect(app.http.match(DAYS_URL)).toHaveLength(0);
+    expect(app.busy.open).toBe(0);
+  });
+
+  it('still out when the page is built: the page takes that request', async () => {
+    const { app, view } = await openProgramme(() => TestBed.inject(DaniProvider).readAhead());
+    expect(app.busy.open).toBe(1);
+    app.http.expectOne(DAYS_URL).flush(days);
+    expect(app.busy.open).toBe(0);
+    await vi.waitFor(async () => expect((await view()).slides).toEqual([['A']]));
+  });
+
+  it('failed before the page exists: the page asks again, and a later visit sends its own read', async () => {
+    const { app, view } = await openProgramme((app) => {
+      TestBed.inject(DaniProvider).readAhead();
+      app.http.expectOne(DAYS_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+    });
+    app.http.expectOne(DAYS_URL).flush(days);
+    await vi.waitFor(async () => expect((await view()).slides).toEqual([['A']]));
+    TestBed.inject(DaniProvider).getDani().subscribe();
+    app.http.expectOne(DAYS_URL);
   });
 });
