@@ -16,8 +16,9 @@ const RATE = 4;
 const ROWS = 'page-program .day-slide:first-child .programme-row';
 
 // A text, not a function: the script runner would add helpers the page does not have. Resolves with the
-// frame after the first programme row exists, and the first contentful paint, in ms since the navigation
-// started.
+// moment the first programme rows are on screen and the first contentful paint, in ms since the
+// navigation started. The rows are on screen with the frame after they exist, or with the first paint
+// when they exist before it (a page built with its rows at once).
 const WATCH_ROWS = `
   window.__start = new Promise((resolve) => {
     const paint = ${FIRST_PAINT};
@@ -26,7 +27,7 @@ const WATCH_ROWS = `
       observer.disconnect();
       requestAnimationFrame(() => {
         const rows = performance.now();
-        void paint.then((fcp) => resolve({ rows, paint: fcp }));
+        void paint.then((fcp) => resolve({ rows: Math.max(rows, fcp), paint: fcp }));
       });
     }).observe(document, { subtree: true, childList: true });
   });
