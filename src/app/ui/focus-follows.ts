@@ -143,7 +143,15 @@ export function followFocus(doc: Document): void {
       if (doc.querySelector(OVERLAY_UP)) return;
       if (before && refocus(before)) return;
       // Ionic marks a page that has a page below it on its stack: it was pushed.
-      if (before || page.classList.contains('can-go-back') || focusLost(doc)) focusPage(page);
+      if (before || page.classList.contains('can-go-back')) focusPage(page);
+      // A new root with the focus lost (the app's first page among them) takes it once its first frame
+      // is drawn: finding a shown title forces a layout, which would hold that frame back.
+      else if (focusLost(doc))
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (page.isConnected && focusLost(doc) && !doc.querySelector(OVERLAY_UP)) focusPage(page);
+          }),
+        );
     },
     true,
   );
