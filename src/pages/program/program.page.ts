@@ -53,61 +53,7 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
     ProgrammeRowComponent,
     UnavailableNoteComponent,
   ],
-  template: `
-    <ion-header role="banner">
-      <div class="date-line">{{ datumPrikaz() }}</div>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
-        <ion-title>Program</ion-title>
-      </ion-toolbar>
-      <div class="day-strip">
-        <!-- At the first or last day an arrow only looks disabled: a tap still goes to the slides. -->
-        <button
-          type="button"
-          class="arrow prev"
-          aria-label="Prethodni dan"
-          [attr.aria-disabled]="disabledPrev() || null"
-          (click)="prev()"
-        >
-          <img [src]="disabledPrev() ? 'assets/imgs/prevDisabled.png' : 'assets/imgs/prev.png'" alt="" />
-        </button>
-        <!-- Said when it changes, so that an arrow press is heard to have moved to another day. -->
-        <div class="site-html day-label" aria-live="polite" [appSiteHtml]="naslovDan()"></div>
-        <button
-          type="button"
-          class="arrow next"
-          aria-label="Sljedeći dan"
-          [attr.aria-disabled]="disabledNext() || null"
-          (click)="next()"
-        >
-          <img [src]="disabledNext() ? 'assets/imgs/nextDisabled.png' : 'assets/imgs/next.png'" alt="" />
-        </button>
-      </div>
-    </ion-header>
-    <ion-content [scrollY]="false">
-      <div class="swiper" #slider>
-        <div class="swiper-wrapper">
-          @for (items of slides(); track $index; let i = $index) {
-            <!-- The days beside the one shown are out of sight: out of reach of Tab and screen readers. -->
-            <div class="swiper-slide day-slide" [attr.inert]="i !== shownSlide() ? '' : null">
-              @if (i < slidesFilled()) {
-                @for (item of items.slice(0, rowsBuilt()); track $index) {
-                  <app-programme-row [item]="item" (click)="showDetailedProgram(item)" />
-                } @empty {
-                  <p class="empty-note">Za ovaj dan nema programa.</p>
-                }
-              }
-            </div>
-          }
-        </div>
-      </div>
-      @if (state() === 'failed') {
-        <app-unavailable-note class="page-note" text="Program trenutno nije dostupan." (retry)="load()" />
-      } @else if (state() === 'ready' && dani().length === 0) {
-        <p class="empty-note page-note">Program još nije objavljen.</p>
-      }
-    </ion-content>
-  `,
+  templateUrl: './program.page.html',
   styles: `
     .day-strip {
       align-items: center;
