@@ -5,13 +5,15 @@
 // and, to compare, the same starts with the network there. The second start is the first after the
 // install: the browser builds its compiled-code cache of the scripts then (traces show a task of about
 // 60 ms at 4x), which later starts read instead of compiling.
-// Run: npm run bench:offline [-- --app <built app's browser folder>]
+// The slowdown is 4x unless --rate N says otherwise: machines differ, and a higher rate shows how the start
+// fares on a slower phone than 4x makes of this machine.
+// Run: npm run bench:offline [-- --app <built app's browser folder> --rate N]
 import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, FIRST_PAINT, benchApp, median, pagePromise, signInOn } from './bench-common';
+import { BENCH_PASSWORD, FIRST_PAINT, benchApp, median, option, pagePromise, signInOn } from './bench-common';
 
 const RUNS = 5;
-const RATE = 4;
+const RATE = Number(option('--rate') ?? 4);
 // The first day's slide is the one in view when the programme opens (before the slider has even started).
 const ROWS = 'page-program .day-slide:first-child .programme-row';
 

@@ -34,6 +34,12 @@ function figure(text: string, label: RegExp): string {
   return text.match(label)?.[1] ?? '?';
 }
 
+/** A longest task as the table shows it: the watch sees only tasks of 50 ms or more, so 0 means none. */
+function longest(text: string, label: RegExp): string {
+  const ms = figure(text, label);
+  return ms === '0' ? 'none over 50' : `${ms} ms`;
+}
+
 function main(): void {
   const app = appDir();
   const rows: Row[] = [];
@@ -80,7 +86,7 @@ function main(): void {
     add(
       '  longest task opening it / changing day',
       '≤ 200 / ≤ 50 ms',
-      `${figure(programme, /Longest task while the tab opens: median (\d+) ms/)} ms / ` +
+      `${longest(programme, /Longest task while the tab opens: median (\d+) ms/)} / ` +
         (slide ? `${slide} ms` : 'none over 50'),
     );
   }
@@ -91,7 +97,7 @@ function main(): void {
     '≤ 1000 ms',
     `${figure(people, /tap to scrollable list with index median (\d+) ms/)} ms`,
   );
-  add('  longest task opening it', '≤ 200 ms', `${figure(people, /longest task median (\d+) ms/)} ms`);
+  add('  longest task opening it', '≤ 200 ms', longest(people, /longest task median (\d+) ms/));
 
   const news = run('bench-news.ts', '--app', app);
   add(
@@ -102,7 +108,7 @@ function main(): void {
   add(
     '  longest task building / scrolling it',
     '≤ 200 / ≤ 50 ms',
-    `${figure(news, /rest of the feed is built: median (\d+) ms/)} ms / ` +
+    `${longest(news, /rest of the feed is built: median (\d+) ms/)} / ` +
       (/longest task under 50 ms/.test(news)
         ? 'none over 50'
         : `${figure(news, /Scrolling.*longest (\d+) ms/)} ms`),
