@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANA, FakeNav, setUpTestApp, settle, signedIn } from '../testing/app-testing';
+import { pagesLoadedAhead } from '../testing/pages-ahead';
 import { type PlatformStep, fakePlatform } from '../testing/platform-fakes';
 import { FailureLog } from './diagnostics/failure-log';
 import { Navigator } from './navigation/navigator';
@@ -24,6 +25,9 @@ async function start(
   root.rootNav = nav;
   return { app, root, nav, platform, polls };
 }
+
+// Signed-in starts load pages ahead; no test ends before they are in.
+afterEach(() => pagesLoadedAhead());
 
 describe('AppRoot start-up', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
+import { pagesLoadedAhead } from '../../testing/pages-ahead';
 import { type FakePlatform, fakePlatform } from '../../testing/platform-fakes';
 import { AppRoot } from '../app-root';
 import { RootPush } from '../push/root-push';
@@ -60,7 +61,10 @@ describe('LivePoll', () => {
     push.platform = 'android';
     push.pushToken = 'reg-1';
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    return pagesLoadedAhead();
+  });
 
   /** Advances one poll tick and answers the question request with `questions`. */
   function tick(questions: unknown[]): void {

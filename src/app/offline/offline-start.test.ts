@@ -3,6 +3,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ANA, FakeNav, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
+import { pagesLoadedAhead } from '../../testing/pages-ahead';
 import { fakePlatform } from '../../testing/platform-fakes';
 import { AppRoot } from '../app-root';
 import { PAGE_LOADERS } from '../navigation/pages';
@@ -47,7 +48,10 @@ describe('start-up after a failed silent re-login', () => {
   beforeAll(async () => {
     for (const name of ['MenuPage', 'LoginPage'] as const) NAMES.set(await PAGE_LOADERS[name](), name);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return pagesLoadedAhead();
+  });
 
   /** Starts with a stored record; `pages` lists the root pages set, in order. */
   async function start(): Promise<{ app: TestApp; root: AppRoot; pages: string[] }> {
