@@ -304,6 +304,8 @@ describe('through the tab bar', () => {
     await tabs(page).locator('ion-tab-button[data-tab=tab1]').click();
     const programme = tabs(page).locator('ion-tab[data-tab=tab1]');
     await programme.locator('page-program .programme-row').first().waitFor();
+    // The shot shows the settled screen: the busy indicator has faded out and is gone.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await phone.screenshot('programme-tab');
     await expectAccessible(page, 'programme tab');
 
