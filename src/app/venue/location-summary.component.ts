@@ -16,7 +16,7 @@ import { SiteHtmlDirective } from '../ui/site-html';
     '[style.--stripe]': 'stripe()',
   },
   template: `
-    <strong class="site-html naziv" [appSiteHtml]="lokacija().naziv_lokacije ?? ''"></strong>
+    <strong class="site-html naziv" [appSiteHtml]="lokacija().naziv_lokacije"></strong>
     <span class="vrsta">{{ vrsta() }}</span>
     <ng-content />
   `,
