@@ -10,7 +10,16 @@
 // Run: npm run bench:offline [-- --app <built app's browser folder> --rate N]
 import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
-import { BENCH_PASSWORD, FIRST_PAINT, benchApp, median, option, pagePromise, signInOn } from './bench-common';
+import {
+  BENCH_PASSWORD,
+  FIRST_PAINT,
+  PHONE,
+  benchApp,
+  median,
+  option,
+  pagePromise,
+  signInOn,
+} from './bench-common';
 
 const RUNS = 5;
 const RATE = Number(option('--rate') ?? 4);
@@ -37,7 +46,7 @@ const WATCH_ROWS = `
 
 /** One fresh profile: the first start online, then the measured second and third starts. */
 async function laterStarts(browser: Browser, appUrl: string, offline: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const context = await browser.newContext(PHONE);
   // First start, online: the worker installs, the user signs in and opens the programme once.
   const first = await context.newPage();
   await first.goto(appUrl + '/');
