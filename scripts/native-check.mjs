@@ -80,6 +80,43 @@ function pluginPlatforms(name) {
   return capacitor ? Object.keys(GENERATED).filter((platform) => capacitor[platform]) : undefined;
 }
 
+const ANDROID_SOURCES = 'android/app/src/main/java';
+
+/**
+ * The shells' own plugins: each one the app's sources register by name (`registerPlugin('Name')`) has an
+ * Android class of that name, which MainActivity registers with the bridge.
+ */
+function checkOwnPlugins() {
+  const named = new Set(
+    sourceFiles(SOURCES).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\bregisterPlugin<[^>]*>\(\s*'(\w+)'/g)].map(
+        ([, name]) => name,
+      ),
+    ),
+  );
+  const classes = filesUnder(ANDROID_SOURCES)
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => ({ file, text: readFileSync(join(ANDROID_SOURCES, file), 'utf8') }));
+  const activity = classes.find(({ file }) => file.endsWith('/MainActivity.java'))?.text ?? '';
+  for (const name of named) {
+    const plugin = classes.find(({ text }) => text.includes(`@CapacitorPlugin(name = "${name}")`));
+    const className = plugin && /public class (\w+) extends Plugin\b/.exec(plugin.text)?.[1];
+    expect(className, `the app registers the plugin ${name}, which no Android class provides`);
+    if (!className) continue;
+    expect(
+      new RegExp(`registerPlugin\\(${className}\\.class\\);[\\s\\S]*super\\.onCreate`).test(activity),
+      `MainActivity does not register ${className} before the bridge starts`,
+    );
+  }
+  expect(named.has('PushSetup'), 'the app no longer asks the shell whether push is set up');
+  const pushSetup =
+    classes.find(({ text }) => text.includes('@CapacitorPlugin(name = "PushSetup")'))?.text ?? '';
+  expect(
+    pushSetup.includes('"google_app_id"'),
+    "PushSetup does not look for the push project's google_app_id",
+  );
+}
+
 const application = () => readXml(ANDROID_MANIFEST).querySelector('manifest > application');
 const json = (path) => JSON.parse(readFileSync(path, 'utf8'));
 const cleartextHosts = () =>
@@ -227,6 +264,15 @@ for (const [platform, dir] of Object.entries(SHELL_WEB)) {
   expect(webOnly.length === 0, `${dir} holds web-only files: ${webOnly.slice(0, 5).join(', ')}`);
   sizes[platform] = files.reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 }
+
+// Push without the push project's file: the app asks the shell's own plugin before it registers.
+checkOwnPlugins();
+expect(
+  /file\('google-services.json'\)[\s\S]*apply plugin: 'com.google.gms.google-services'/.test(
+    readFileSync('android/app/build.gradle', 'utf8'),
+  ),
+  'android/app/build.gradle no longer applies the Google services plugin when google-services.json is there',
+);
 
 const drift = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
   encoding: 'utf8',
