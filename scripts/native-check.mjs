@@ -117,6 +117,100 @@ function checkOwnPlugins() {
   );
 }
 
+const IOS_PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+/**
+ * Apple's required-reason APIs: how each category shows in Swift or Objective-C source, and the reasons
+ * Apple accepts for it.
+ */
+const REQUIRED_REASONS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: {
+    uses: /\b(?:NS)?UserDefaults\b/,
+    reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'],
+  },
+  NSPrivacyAccessedAPICategoryFileTimestamp: {
+    uses: /\.(?:creationDate|modificationDate)\b|\b(?:creationDateKey|contentModificationDateKey|fileModificationDate|getattrlist)\b|\b[fl]?stat\(/,
+    reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+  },
+  NSPrivacyAccessedAPICategorySystemBootTime: {
+    uses: /\b(?:systemUptime|mach_absolute_time)\b/,
+    reasons: ['35F9.1', '8FFB.1', '3D61.1'],
+  },
+  NSPrivacyAccessedAPICategoryDiskSpace: {
+    uses: /\b(?:volume(?:Available|Total)Capacity\w*Key|systemFreeSize|systemSize|statfs|NSFileSystemFreeSize|NSFileSystemSize)\b/,
+    reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+  },
+  NSPrivacyAccessedAPICategoryActiveKeyboards: {
+    uses: /\bactiveInputModes\b/,
+    reasons: ['3EC4.1', '54BD.1'],
+  },
+};
+
+/** The categories of required-reason APIs that the Swift and Objective-C files under a folder use. */
+function reasonApisUsed(dir) {
+  const files = filesUnder(dir).filter(
+    (file) => /\.(swift|m|mm)$/.test(file) && !/(^|\/)Tests?\//.test(file),
+  );
+  const text = files.map((file) => readFileSync(join(dir, file), 'utf8')).join('\n');
+  return Object.keys(REQUIRED_REASONS).filter((category) => REQUIRED_REASONS[category].uses.test(text));
+}
+
+/** The accessed-API categories a privacy manifest declares, with their reasons. */
+function declaredReasons(path) {
+  const declared = readPlist(path).NSPrivacyAccessedAPITypes ?? [];
+  return new Map(
+    declared.map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons ?? []]),
+  );
+}
+
+/**
+ * The app's privacy manifest is in the app bundle and declares every required-reason API that the app's
+ * own code and each plugin built into it use, unless the plugin's own manifest declares it.
+ */
+function checkPrivacyManifest(plugins) {
+  if (!existsSync(IOS_PRIVACY)) return problems.push(`${IOS_PRIVACY} is missing`);
+  const manifest = readPlist(IOS_PRIVACY);
+  const declared = declaredReasons(IOS_PRIVACY);
+  expect(manifest.NSPrivacyTracking === false, `${IOS_PRIVACY}: NSPrivacyTracking is not false`);
+  for (const [category, reasons] of declared) {
+    const valid = REQUIRED_REASONS[category]?.reasons ?? [];
+    expect(
+      reasons.length > 0 && reasons.every((reason) => valid.includes(reason)),
+      `${IOS_PRIVACY}: ${category} has reasons ${reasons.join(', ') || 'none'}; Apple accepts ${valid.join(', ')}`,
+    );
+  }
+  const users = [
+    { name: 'the app', dir: 'ios/App/App' },
+    ...plugins
+      .filter((plugin) => plugin.platforms.includes('ios'))
+      .map((plugin) => ({ name: plugin.name, dir: `node_modules/${plugin.name}/ios` })),
+  ];
+  for (const { name, dir } of users) {
+    const own = filesUnder(dir).find((file) => file.endsWith('PrivacyInfo.xcprivacy'));
+    const ownDeclared = own ? declaredReasons(join(dir, own)) : new Map();
+    for (const category of reasonApisUsed(dir)) {
+      expect(
+        declared.has(category) || ownDeclared.has(category),
+        `${IOS_PRIVACY} lacks ${category}, which ${name} uses`,
+      );
+    }
+  }
+  // Only a file of the Resources phase goes into the app bundle.
+  const project = readFileSync(IOS_PROJECT, 'utf8');
+  const buildFile =
+    /(\w{24}) \/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile; fileRef = (\w{24})/.exec(
+      project,
+    );
+  const resources =
+    /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project);
+  expect(
+    buildFile &&
+      project.includes(`${buildFile[2]} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference;`) &&
+      resources?.[1].includes(buildFile[1]),
+    `${IOS_PROJECT}: PrivacyInfo.xcprivacy is not in the app target's resources`,
+  );
+}
+
 const application = () => readXml(ANDROID_MANIFEST).querySelector('manifest > application');
 const json = (path) => JSON.parse(readFileSync(path, 'utf8'));
 const cleartextHosts = () =>
@@ -264,6 +358,8 @@ for (const [platform, dir] of Object.entries(SHELL_WEB)) {
   expect(webOnly.length === 0, `${dir} holds web-only files: ${webOnly.slice(0, 5).join(', ')}`);
   sizes[platform] = files.reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 }
+
+checkPrivacyManifest(plugins);
 
 // Push without the push project's file: the app asks the shell's own plugin before it registers.
 checkOwnPlugins();
