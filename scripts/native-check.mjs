@@ -211,6 +211,143 @@ function checkPrivacyManifest(plugins) {
   );
 }
 
+const ANDROID_RES = 'android/app/src/main/res';
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const WHITE = /^#(?:F{3}|F{6}|F{8})$/i;
+
+/** The file behind a resource reference such as "@xml/rules" or "@drawable/icon", in any qualifier folder. */
+function resourceFiles(reference) {
+  const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference ?? '') ?? [];
+  if (!type) return [];
+  return readdirSync(ANDROID_RES)
+    .filter((dir) => dir === type || dir.startsWith(`${type}-`))
+    .flatMap((dir) =>
+      readdirSync(join(ANDROID_RES, dir))
+        .filter((file) => file.split('.')[0] === name)
+        .map((file) => join(ANDROID_RES, dir, file)),
+    );
+}
+
+/** No backup and no transfer to a new phone: a restored secure store could not be decrypted there. */
+function checkBackup(app) {
+  expect(app?.getAttribute('android:allowBackup') === 'false', 'Android: android:allowBackup is not "false"');
+  // From Android 12 on, allowBackup no longer stops the transfer to a new phone: the extraction rules must.
+  const [rules] = resourceFiles(app?.getAttribute('android:dataExtractionRules'));
+  if (!rules) return problems.push('Android: no android:dataExtractionRules file');
+  const doc = readXml(rules);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = doc.querySelector(`data-extraction-rules > ${section}`);
+    const excluded = [...(element?.querySelectorAll('exclude[path="."]') ?? [])].map((e) =>
+      e.getAttribute('domain'),
+    );
+    const missing = BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
+    expect(
+      element && !element.querySelector('include') && missing.length === 0,
+      `Android: ${rules} ${section} keeps ${missing.join(', ') || 'what it includes'}`,
+    );
+  }
+}
+
+/** The notification icon the push service draws: a vector of one colour (the system uses its alpha only). */
+function checkNotificationIcon(app) {
+  const meta = (name) =>
+    [...(app?.querySelectorAll('meta-data') ?? [])].find(
+      (m) => m.getAttribute('android:name') === `com.google.firebase.messaging.${name}`,
+    );
+  const icon = meta('default_notification_icon')?.getAttribute('android:resource');
+  const files = resourceFiles(icon);
+  expect(files.length > 0, `Android: the notification icon ${icon ?? '(none named)'} is missing`);
+  for (const file of files) {
+    const vector = file.endsWith('.xml') ? readXml(file).querySelector('vector') : null;
+    const colours = vector
+      ? [...vector.querySelectorAll('path')].flatMap((path) =>
+          ['android:fillColor', 'android:strokeColor'].map((a) => path.getAttribute(a)).filter(Boolean),
+        )
+      : [];
+    expect(
+      vector && colours.length > 0 && colours.every((c) => WHITE.test(c)),
+      `Android: ${file} is not a white vector mark`,
+    );
+  }
+  const colour = meta('default_notification_color')?.getAttribute('android:resource') ?? '';
+  const colourName = colour.replace('@color/', '');
+  const defined = readdirSync(join(ANDROID_RES, 'values')).some((file) =>
+    readFileSync(join(ANDROID_RES, 'values', file), 'utf8').includes(`<color name="${colourName}">`),
+  );
+  expect(
+    colour.startsWith('@color/') && defined,
+    `Android: the notification colour ${colour || '(none)'} is not defined`,
+  );
+}
+
+/** The template's instrumented test, in the app's package, expects the app id the sync wrote. */
+function checkInstrumentedTest(appId) {
+  const dir = 'android/app/src/androidTest/java';
+  const tests = filesUnder(dir).map((file) => ({ file, text: readFileSync(join(dir, file), 'utf8') }));
+  const packageTest = tests.find(({ text }) => text.includes('getPackageName()'));
+  expect(
+    packageTest?.text.includes(`assertEquals("${appId}", appContext.getPackageName())`),
+    `Android: no instrumented test expects the package ${appId}`,
+  );
+  for (const { file, text } of tests) {
+    const declared = /^package ([\w.]+);/m.exec(text)?.[1];
+    expect(
+      declared && file.startsWith(`${declared.replaceAll('.', '/')}/`),
+      `Android: ${file} is not in its package's folder`,
+    );
+  }
+}
+
+const IOS_ICONS = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+
+/** The chunk types of a PNG file, in order. */
+function pngChunks(png) {
+  const types = [];
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) {
+    types.push(png.toString('latin1', at + 4, at + 8));
+  }
+  return types;
+}
+
+/** The store's 1024 px icon, without an alpha channel; an iPhone app, with nothing of the iPad's. */
+function checkIos() {
+  const { images = [] } = json(join(IOS_ICONS, 'Contents.json'));
+  const marketing = images.find((image) => image.size === '1024x1024' && image.filename);
+  const file = marketing && join(IOS_ICONS, marketing.filename);
+  if (!file || !existsSync(file)) {
+    problems.push(`iOS: ${IOS_ICONS} has no 1024x1024 icon`);
+  } else {
+    const png = readFileSync(file);
+    // The header's colour type: 2 is RGB, 0 grey; 4 and 6 carry alpha, and a tRNS chunk makes a colour clear.
+    const colourType = png[25];
+    expect(
+      png.readUInt32BE(16) === 1024 && png.readUInt32BE(20) === 1024,
+      `iOS: ${file} is not 1024 x 1024 pixels`,
+    );
+    expect(
+      (colourType === 2 || colourType === 0) && !pngChunks(png).includes('tRNS'),
+      `iOS: ${file} has an alpha channel`,
+    );
+  }
+  const families = [...readFileSync(IOS_PROJECT, 'utf8').matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)];
+  expect(
+    families.length > 0 && families.every(([, family]) => family === '1'),
+    `iOS: TARGETED_DEVICE_FAMILY is ${families.map(([, f]) => f).join(' / ') || 'unset'}, not iPhone only (1)`,
+  );
+  const ipadKeys = Object.keys(readPlist(IOS_INFO_PLIST)).filter((key) => key.endsWith('~ipad'));
+  expect(ipadKeys.length === 0, `iOS: Info.plist still has ${ipadKeys.join(', ')}`);
+}
+
 const application = () => readXml(ANDROID_MANIFEST).querySelector('manifest > application');
 const json = (path) => JSON.parse(readFileSync(path, 'utf8'));
 const cleartextHosts = () =>
@@ -360,6 +497,12 @@ for (const [platform, dir] of Object.entries(SHELL_WEB)) {
 }
 
 checkPrivacyManifest(plugins);
+
+// Android details: backup, the notification icon, the instrumented test.
+checkBackup(application());
+checkNotificationIcon(application());
+checkInstrumentedTest(json('capacitor.config.json').appId);
+checkIos();
 
 // Push without the push project's file: the app asks the shell's own plugin before it registers.
 checkOwnPlugins();

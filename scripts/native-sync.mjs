@@ -23,6 +23,9 @@ import { cap } from './native-node.mjs';
 
 /** Where `npm run build` puts the web app as deployed. */
 export const BUILD_DIR = 'dist/app/browser';
+/** The instrumented test that the app on the phone has the app id as its package name. */
+export const ANDROID_PACKAGE_TEST =
+  'android/app/src/androidTest/java/hr/dorna/eventapp/ExampleInstrumentedTest.java';
 /** The demo's settings, the default: all on this machine over http, so for a local test build only. */
 export const DEMO_CONFIG = 'src/config.json';
 
@@ -58,6 +61,12 @@ function rewrite(path, edits) {
 export function applyNativeSettings({ appId, appName }) {
   // The Kotlin/Java namespace stays: it names the sources, not the app on the phone.
   rewrite('android/app/build.gradle', [[/applicationId "[^"]*"/, `applicationId "${appId}"`]]);
+  rewrite(ANDROID_PACKAGE_TEST, [
+    [
+      /assertEquals\("[^"]*", appContext\.getPackageName\(\)\)/,
+      `assertEquals("${appId}", appContext.getPackageName())`,
+    ],
+  ]);
   const name = xmlText(appName);
   rewrite('android/app/src/main/res/values/strings.xml', [
     [/(<string name="app_name">)[^<]*(<\/string>)/, `$1${name}$2`],
