@@ -348,6 +348,33 @@ function checkIos() {
   expect(ipadKeys.length === 0, `iOS: Info.plist still has ${ipadKeys.join(', ')}`);
 }
 
+/**
+ * The maps hand-off: Android 11 and later answer "is Google Maps there" only for a package the manifest
+ * declares, and open a geo: address only for a declared intent.
+ */
+function checkMapsHandOff() {
+  const source = readFileSync('src/app/platform/native/native-navigation.ts', 'utf8');
+  const asked = /GOOGLE_MAPS_PACKAGE = '([\w.]+)'/.exec(source)?.[1];
+  const queries = readXml(ANDROID_MANIFEST).querySelector('manifest > queries');
+  const packages = [...(queries?.querySelectorAll('package') ?? [])].map((p) =>
+    p.getAttribute('android:name'),
+  );
+  expect(
+    asked && packages.includes(asked),
+    `Android: the manifest does not declare the package ${asked} the hand-off asks for`,
+  );
+  expect(
+    [...(queries?.querySelectorAll('intent data') ?? [])].some(
+      (data) => data.getAttribute('android:scheme') === 'geo',
+    ),
+    'Android: the manifest does not declare the geo: intent of the hand-off',
+  );
+  expect(
+    source.includes('google.com/maps/dir/?api=1&destination='),
+    'Android: the hand-off no longer offers a route',
+  );
+}
+
 const application = () => readXml(ANDROID_MANIFEST).querySelector('manifest > application');
 const json = (path) => JSON.parse(readFileSync(path, 'utf8'));
 const cleartextHosts = () =>
@@ -503,6 +530,7 @@ checkBackup(application());
 checkNotificationIcon(application());
 checkInstrumentedTest(json('capacitor.config.json').appId);
 checkIos();
+checkMapsHandOff();
 
 // Push without the push project's file: the app asks the shell's own plugin before it registers.
 checkOwnPlugins();
