@@ -90,7 +90,8 @@ export async function nativeSync({ build = true, config = DEMO_CONFIG, localTest
   if (problems.length) {
     throw new Error(
       `native:sync: ${config} cannot go into a store build:\n  ${problems.join('\n  ')}\n` +
-        "Give the deployment's settings with -- --config <file>, or add -- --local-test for a test build.",
+        "Give the deployment's settings (npm run native:sync -- --config <file>), or add -- --local-test for " +
+        'a test build. npm run test:native syncs with an example store config and leaves the committed form.',
     );
   }
   if (build || !existsSync(`${BUILD_DIR}/index.html`)) {
