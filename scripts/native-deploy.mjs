@@ -7,9 +7,12 @@ import { BlockList, isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** Served by the static server or installed by the browser only: the worker and the compressed copies. */
+/**
+ * Served by the static server or installed by the browser only: the worker (with Workbox's runtime, should
+ * it be written beside it) and the compressed copies.
+ */
 export function isWebOnly(path) {
-  return /(^|\/)sw\.js$/.test(path) || /\.(br|gz)$/.test(path);
+  return /(^|\/)(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) || /\.(br|gz)$/.test(path);
 }
 
 /**
