@@ -26,7 +26,6 @@ function fakePushPlugin(permission: string) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const OPTIONS: PushOptions = { android: { senderID: '1' }, ios: { alert: true, badge: true, sound: false } };
 const setUp = async () => true;
-const quietLog = () => new FailureLog();
 
 describe('NativePush', () => {
   // The log's console copy of each line.
@@ -35,7 +34,7 @@ describe('NativePush', () => {
 
   it('registers once permitted and tells foreground pushes from opened ones', async () => {
     const phone = fakePushPlugin('granted');
-    const log = quietLog();
+    const log = new FailureLog();
     const push = new NativePush(setUp, log, phone.plugin);
     const ids: string[] = [];
     const pushes: PushNotification[] = [];
@@ -60,14 +59,14 @@ describe('NativePush', () => {
 
   it('without permission does not register', async () => {
     const phone = fakePushPlugin('denied');
-    new NativePush(setUp, quietLog(), phone.plugin).init(OPTIONS);
+    new NativePush(setUp, new FailureLog(), phone.plugin).init(OPTIONS);
     await settle();
     expect(phone.calls).toEqual(['requestPermissions']);
   });
 
   it('in a build without the push set-up neither asks nor registers, and logs it', async () => {
     const phone = fakePushPlugin('granted');
-    const log = quietLog();
+    const log = new FailureLog();
     new NativePush(async () => false, log, phone.plugin).init(OPTIONS);
     await settle();
     expect(phone.calls).toEqual([]);
