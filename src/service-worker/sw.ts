@@ -27,17 +27,29 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // config.json is a deployment setting read fresh at each start, and kept for a start without network.
-const settings = new NetworkFirst({ cacheName: SETTINGS_CACHE });
+let sitePathsKnown: Promise<string[]> | undefined;
+const settings = new NetworkFirst({
+  cacheName: SETTINGS_CACHE,
+  // New settings may name other paths.
+  plugins: [{ cacheDidUpdate: async () => void (sitePathsKnown = undefined) }],
+});
 registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'), settings);
 
 /** The paths on this origin that the settings give to the sites (and the relay, the tiles), not the app. */
-async function knownSitePaths(event: ExtendableEvent): Promise<string[]> {
+function knownSitePaths(event: ExtendableEvent): Promise<string[]> {
+  sitePathsKnown ??= readSitePaths(event);
+  return sitePathsKnown;
+}
+
+async function readSitePaths(event: ExtendableEvent): Promise<string[]> {
   const address = new URL('config.json', self.registration.scope).href;
   try {
     const kept = await caches.match(address, { cacheName: SETTINGS_CACHE });
     const answer = kept ?? (await settings.handle({ event, request: address }));
     return sitePaths(await answer.json(), self.registration.scope);
   } catch {
+    // Asked again at the next navigation.
+    sitePathsKnown = undefined;
     return [];
   }
 }
