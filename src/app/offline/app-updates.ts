@@ -3,7 +3,7 @@ import { FailureLog } from '../diagnostics/failure-log';
 import { FirstReads } from './first-reads';
 
 /** An open app asks this often whether a new version was deployed, besides at each return to the front. */
-export const UPDATE_CHECK_MS = 30 * 60 * 1000;
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
 /**
  * The service worker of the web build (scripts/service-worker.mjs writes it) and the new versions it
