@@ -37,7 +37,8 @@ describe('organiser CLI', () => {
 
     await cli('poll', '--site', 'pula', '--question', 'Koja doza?', '--answer', '5 mg', '--answer', '10 mg');
     const [question] = await get('wp-json/wp/v2/posts?categories=24');
-    expect(question.title.rendered).toBe('Anketa 4');
+    // The fourth poll takes the first title again: phones count no other title as a notice.
+    expect(question.title.rendered).toBe('Anketa 1');
     expect((await get('wp-json/wp/v2/anketa'))[0]).toMatchObject({
       anketa_id: String(question.id),
       odgovor_2: '10 mg',

@@ -112,8 +112,41 @@ describe('live poll', () => {
     expect(letters.map((l: { slug: string }) => l.slug)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
+  it('titles every poll question post so that phones never count it as an unread notice', async () => {
+    // What the phone counts: entries of the unread list not read and not titled as a poll question.
+    const EXCLUDED = ['Anketa 1', 'Anketa 2', 'Anketa 3'];
+    const unread = async () =>
+      (await get('pnfw/posts/?token=some-phone&os=web')).posts.filter(
+        (p: { title: string; read: boolean }) => !p.read && !EXCLUDED.includes(p.title),
+      ).length;
+    const before = await unread();
+    const titles: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await post(
+        'wp-json/wp/v2/anketa',
+        { pitanje: `Pitanje ${i}?`, odgovori: ['Da'] },
+        organiser,
+      );
+      titles.push(res.json().post.title.rendered);
+    }
+    expect(titles.every((title) => EXCLUDED.includes(title))).toBe(true);
+    expect(await unread()).toBe(before);
+    const named = await post(
+      'wp-json/wp/v2/anketa',
+      { pitanje: 'x', odgovori: ['a'], title: 'Anketa 2' },
+      organiser,
+    );
+    expect(named.json().post.title.rendered).toBe('Anketa 2');
+  });
+
   it.each([
     ['a participant', () => token, { pitanje: 'x', odgovori: ['a'] }, 403],
+    [
+      'a title phones would count',
+      () => organiser,
+      { pitanje: 'x', odgovori: ['a'], title: 'Anketa 4' },
+      400,
+    ],
     ['six answers', () => organiser, { pitanje: 'x', odgovori: ['1', '2', '3', '4', '5', '6'] }, 400],
     ['an empty answer', () => organiser, { pitanje: 'x', odgovori: ['a', ' '] }, 400],
     ['answers as text', () => organiser, { pitanje: 'x', odgovori: 'a,b' }, 400],
