@@ -7,7 +7,8 @@ let token: string;
 let organiser: string;
 
 beforeAll(async () => {
-  site = await testSite();
+  // One participant sends here far more than a person would; the write rates have tests of their own.
+  site = await testSite({ surveyRate: 0, questionRate: 0 });
   token = await login(site, 'split');
   organiser = await organiserLogin(site, 'split');
 });

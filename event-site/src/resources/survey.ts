@@ -25,8 +25,9 @@ export function registerSurvey(app: FastifyInstance, site: Site): void {
     ),
   );
 
-  app.post('/wp-json/wp/v2/anketa_menu', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
+  app.post('/wp-json/wp/v2/anketa_menu', { bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
     const user = site.requireUser(request);
+    await site.ctx.writeRates.take('survey', site.key, user);
     const body = objectBody(request.body);
     onlyMembers(body, ['title', ...QUESTIONS]);
     const title = requiredText(body, 'title');

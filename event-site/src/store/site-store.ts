@@ -197,6 +197,7 @@ export class SiteStore {
       deletePost: db.prepare('DELETE FROM posts WHERE id = ?'),
       getPost: db.prepare('SELECT * FROM posts WHERE id = ?'),
       byType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id'),
+      latestByType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id DESC LIMIT ?'),
       byCategory: db.prepare("SELECT * FROM posts WHERE type = 'post' AND category = ? ORDER BY id"),
       countType: db.prepare('SELECT COUNT(*) AS n FROM posts WHERE type = ?'),
       insertUser: db.prepare(
@@ -288,6 +289,11 @@ export class SiteStore {
 
   listByType(type: PostType): StoredPost[] {
     return (this.stmts.byType.all(type) as PostDbRow[]).map(toPost);
+  }
+
+  /** The newest `limit` posts of a type, newest first; 0: all of them. */
+  latestByType(type: PostType, limit: number): StoredPost[] {
+    return (this.stmts.latestByType.all(type, limit > 0 ? limit : -1) as PostDbRow[]).map(toPost);
   }
 
   listByCategory(category: number): StoredPost[] {
