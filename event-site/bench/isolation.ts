@@ -50,6 +50,16 @@ const json = (body: object) => ({
   body: JSON.stringify(body),
 });
 
+/** A token of pula's demo participant. */
+async function signInPula(base: string): Promise<string> {
+  const user = DEMO_USERS.pula;
+  const signIn = await send(
+    `${base}jwt-auth/v1/token`,
+    json({ username: user.username, password: DEFAULTS.demoPassword }),
+  );
+  return (JSON.parse(signIn.body.toString()) as { token: string }).token;
+}
+
 /**
  * The pula demo participant favourites every programme item, the largest write the site accepts, then
  * tries one it refuses; gives the refusal's status.
@@ -57,11 +67,7 @@ const json = (body: object) => ({
 async function largestFavourites(origin: string): Promise<number> {
   const base = `${origin}/pula/wp-json/`;
   const user = DEMO_USERS.pula;
-  const signIn = await send(
-    `${base}jwt-auth/v1/token`,
-    json({ username: user.username, password: DEFAULTS.demoPassword }),
-  );
-  const { token } = JSON.parse(signIn.body.toString()) as { token: string };
+  const token = await signInPula(base);
   const people = JSON.parse((await send(`${base}wp/v2/sudionici`)).body.toString()) as {
     id: number;
     title: { rendered: string };
@@ -90,12 +96,7 @@ async function largestFavourites(origin: string): Promise<number> {
  */
 async function floodPosts(origin: string): Promise<{ accepted: number; refused: number; ms: number }> {
   const base = `${origin}/pula/wp-json/`;
-  const user = DEMO_USERS.pula;
-  const signIn = await send(
-    `${base}jwt-auth/v1/token`,
-    json({ username: user.username, password: DEFAULTS.demoPassword }),
-  );
-  const { token } = JSON.parse(signIn.body.toString()) as { token: string };
+  const token = await signInPula(base);
   const started = Date.now();
   let accepted = 0;
   let refused = 0;
