@@ -12,7 +12,7 @@ export class Connectivity {
   private readonly onlineNow = signal(this.window.navigator.onLine);
   readonly online = this.onlineNow.asReadonly();
   private readonly siteDown = signal(false);
-  /** True while the event site gives no answer at all although the browser reports a connection. */
+  /** True while the re-login gets no answer at all; the line says so while the browser reports a connection. */
   readonly siteUnreachable = this.siteDown.asReadonly();
 
   constructor() {
