@@ -85,6 +85,24 @@ describe('after the event site was away', () => {
     expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('offline for 45 s: back online, the paused polls ask at once rather than at the end of their backoff', async () => {
+    const phone = await stack.newPhone();
+    const { page, context } = phone;
+    const registrationId = await signInWithPush(stack, phone);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => badgeText(page)).toBe(String(await unreadAtSite(registrationId)));
+
+    await context.setOffline(true);
+    await passTime(page, 45_000);
+    await organiser('notice', '--site', 'split', '--title', 'Wi-Fi u dvorani radi');
+    const unread = await unreadAtSite(registrationId);
+    // The poll failed within 5 s of going offline and tried again 10 s and 30 s later: its next try is
+    // 25 s or more away. The "online" report brings it within the interval.
+    await context.setOffline(false);
+    await passTime(page, 5000, async () => (await badgeText(page)) === String(unread));
+    expect(await badgeText(page)).toBe(String(unread));
+  });
+
   it('the site drops the re-login while the browser is online: the menu with a line that the site cannot be reached, retried until it answers', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;
