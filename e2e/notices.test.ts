@@ -99,7 +99,7 @@ describe('the road of a notice', () => {
     expect(await screen.locator(`.obavijest[data-id="${id}"]`).getAttribute('class')).not.toContain('read');
   });
 
-  it('a failing unread poll stops polling and leaves the last badge; no busy indicator stays up', async () => {
+  it('a failing unread poll pauses with the last badge, then comes back with the new count; no busy indicator stays up', async () => {
     const phone = await newPhone();
     const { page } = phone;
     const registrationId = await signInWithPush(stack, phone);
@@ -119,10 +119,14 @@ describe('the road of a notice', () => {
     const asked = polls();
     stack.site.faults.clear();
     await organiser('notice', '--site', 'split', '--title', 'Kava u predvorju');
-    await page.clock.runFor(20_000);
+    // Paused: the next ask comes 10 s after the failed one, not at the next 5 s tick.
+    await page.clock.runFor(7000);
     await page.waitForTimeout(500);
     expect(polls()).toBe(asked);
     expect(await badgeText(page)).toBe(String(seeded));
+    await page.clock.runFor(5000);
+    await expect.poll(() => badgeText(page)).toBe(String(seeded + 1));
+    expect(polls()).toBe(asked + 1);
     expect(await busyShown(page)).toBe(false);
   });
 

@@ -1,4 +1,12 @@
-import { type AfterViewInit, Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -13,6 +21,7 @@ import { type NavStack, Navigator } from './navigation/navigator';
 import { type PageName, SIGNED_IN_PAGES, loadAhead, segmentPage } from './navigation/pages';
 import { readAhead } from './navigation/reads-ahead';
 import { DEVICE, SYSTEM_UI } from './platform/ports';
+import { retryUntilAnswered } from './polling';
 import { AuthProvider } from './providers/auth.provider';
 import { RootPush } from './push/root-push';
 import { AppStore } from './stores/app-store';
@@ -48,6 +57,7 @@ export class AppRoot implements AfterViewInit {
   private readonly log = inject(FailureLog);
   private readonly connectivity = inject(Connectivity);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly statusLines = viewChild('statusLines', { read: ViewContainerRef });
   private readonly navElement = viewChild<IonNav>('rootNav');
 
@@ -94,6 +104,7 @@ export class AppRoot implements AfterViewInit {
     this.api_url = resolveApiUrl(String(record.user_nicename), this.config.site_url);
     const password = this.store.get('password') ?? '';
     const nicename = String(record.user_nicename);
+    const sentAt = Date.now();
     this.auth.loggedIn(nicename, password).subscribe({
       next: async (answer) => {
         this.store.set('wpToken', answer);
@@ -108,12 +119,13 @@ export class AppRoot implements AfterViewInit {
       },
       error: async (error: unknown) => {
         busy.dismiss();
+        // Without any answer the retrying starts at once: the alert waits for the user's tap.
+        const offline = reloginFailure(error) === 'no-answer';
+        if (offline) this.reloginUntilAnswered(nicename, password, sentAt);
         await this.alerts.plain(failureText(error));
         // Without any answer (no network) the stored record still serves: the menu, with the screens
         // showing what the service worker kept. Otherwise, rather than an empty window behind the alert,
         // the login screen; the stored record stays until a new sign-in replaces it.
-        const offline = reloginFailure(error) === 'no-answer';
-        if (offline) this.reloginWhenOnline(nicename, password);
         if (!this.linkedPage && !(await this.rootNav?.getActive())) {
           const page = offline ? 'MenuPage' : 'LoginPage';
           this.rootPage = page;
@@ -138,21 +150,40 @@ export class AppRoot implements AfterViewInit {
     document.addEventListener('focusin', load, true);
   }
 
-  /** The re-login of an offline start, sent again when the browser reports a connection. */
-  private reloginWhenOnline(nicename: string, password: string): void {
-    void this.connectivity.nextOnline().then(() =>
-      this.auth.loggedIn(nicename, password).subscribe({
-        next: (answer) => this.store.set('wpToken', answer),
-        error: async (error: unknown) => {
-          const failure = reloginFailure(error);
-          if (failure === 'no-answer') this.reloginWhenOnline(nicename, password);
-          if (failure !== 'refused') return;
-          await this.alerts.plain(failureText(error));
-          this.rootPage = 'LoginPage';
-          if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'LoginPage');
+  /**
+   * The re-login of a start that got no answer (no network, or the site unreachable or dropping the
+   * connection while the browser reports one), sent again until the site answers: on the polls' backoff
+   * from the login check's interval, and at once when the connection or the foreground returns. The status
+   * line says the site cannot be reached meanwhile. A refusal leads to the login screen; any other answer
+   * ends the retrying and leaves the screens as they are.
+   */
+  private reloginUntilAnswered(nicename: string, password: string, sentAt: number): void {
+    this.connectivity.siteAnswered(false);
+    const retry = retryUntilAnswered(
+      this.auth.loggedIn(nicename, password),
+      CHECK_LOGIN_EVERY_MS,
+      {
+        answer: (answer) => {
+          this.connectivity.siteAnswered(true);
+          this.store.set('wpToken', answer);
         },
-      }),
+        failed: (error) => {
+          const failure = reloginFailure(error);
+          if (failure === 'no-answer') return true;
+          this.connectivity.siteAnswered(true);
+          if (failure === 'refused') void this.refusedLater(error);
+          return false;
+        },
+      },
+      sentAt,
     );
+    this.destroyRef.onDestroy(() => retry.stop());
+  }
+
+  private async refusedLater(error: unknown): Promise<void> {
+    await this.alerts.plain(failureText(error));
+    this.rootPage = 'LoginPage';
+    if (this.rootNav) await this.navigator.setRoot(this.rootNav, 'LoginPage');
   }
 
   /** Each step fails on its own: a status bar that will not style must not cost the push or the polls. */

@@ -2,6 +2,8 @@ import type { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { CameraPort, PictureRequest } from '../app/platform/camera';
 import {
+  APP_STATE,
+  type AppStatePort,
   BADGE,
   type BadgePort,
   DEVICE,
@@ -37,6 +39,17 @@ export class FakePush implements PushPort {
   }
   deliver(push: PushNotification): void {
     for (const handler of this.notification) handler(push);
+  }
+}
+
+/** The app's foreground, which the test brings back. */
+export class FakeAppState implements AppStatePort {
+  private handlers: (() => void)[] = [];
+  onForeground(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  foreground(): void {
+    for (const handler of this.handlers) handler();
   }
 }
 
@@ -79,6 +92,7 @@ export class FakePhotoViewer implements PhotoViewerPort {
 
 export interface FakePlatform {
   push: FakePush;
+  appState: FakeAppState;
   badge: FakeBadge;
   calls: string[];
   /** Makes the platform ready; start-up's handler runs after this. */
@@ -93,6 +107,7 @@ export type PlatformStep = 'platformName' | 'statusBar' | 'hideSplash' | 'keyboa
 export function fakePlatform(platformName = 'android', failing: readonly PlatformStep[] = []): FakePlatform {
   const push = new FakePush();
   const badge = new FakeBadge();
+  const appState = new FakeAppState();
   const calls: string[] = [];
   const run = async (step: PlatformStep, call: string) => {
     if (failing.includes(step)) throw new Error(`${step} refused`);
@@ -108,9 +123,11 @@ export function fakePlatform(platformName = 'android', failing: readonly Platfor
   return {
     push,
     badge,
+    appState,
     calls,
     ready: () => ready(),
     providers: [
+      { provide: APP_STATE, useValue: appState },
       { provide: Platform, useValue: { ready: () => readyPromise } },
       { provide: PUSH, useValue: push },
       { provide: BADGE, useValue: badge },

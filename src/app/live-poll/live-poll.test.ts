@@ -174,11 +174,17 @@ describe('LivePoll', () => {
     app.http.verify();
   });
 
-  it('the first failed question request ends the poll', () => {
+  it('a failed question request pauses the poll; a question published meanwhile is put once it answers', () => {
     poll.pitanje(BASE);
     vi.advanceTimersByTime(10_000);
     app.http.expectOne(QUESTIONS).flush(null, { status: 503, statusText: 'Unavailable' });
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(19_999);
     app.http.verify();
+    vi.advanceTimersByTime(1);
+    app.http.expectOne(QUESTIONS).flush([post(512)]);
+    recordRequests()[0].flush([record('512')]);
+    expect(app.alerts.asked.map((a) => a.text)).toEqual([PROMPT]);
+    vi.advanceTimersByTime(10_000);
+    app.http.expectOne(QUESTIONS);
   });
 });

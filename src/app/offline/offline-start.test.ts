@@ -1,13 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANA, FakeNav, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
 import { pagesLoadedAhead } from '../../testing/pages-ahead';
 import { fakePlatform } from '../../testing/platform-fakes';
 import { AppRoot } from '../app-root';
 import { PAGE_LOADERS } from '../navigation/pages';
 import { UnknownSiteError } from '../providers/auth.provider';
+import { Connectivity } from './connectivity';
 import { reloginFailure } from './relogin-failure';
 
 const TOKEN_URL = 'https://pula.test/wp-json/jwt-auth/v1/token';
@@ -54,9 +55,11 @@ describe('start-up after a failed silent re-login', () => {
   });
 
   /** Starts with a stored record; `pages` lists the root pages set, in order. */
-  async function start(): Promise<{ app: TestApp; root: AppRoot; pages: string[] }> {
+  async function start(
+    platform = fakePlatform('android'),
+  ): Promise<{ app: TestApp; root: AppRoot; pages: string[] }> {
     const app = await setUpTestApp(signedIn({ ...ANA, user_nicename: 'ana-pula' }, 'tajna'), [
-      ...fakePlatform('android').providers,
+      ...platform.providers,
     ]);
     const root = TestBed.runInInjectionContext(() => new AppRoot());
     const pages: string[] = [];
@@ -80,51 +83,100 @@ describe('start-up after a failed silent re-login', () => {
     expect(app.store.get('wpToken')?.user_nicename).toBe('ana-pula');
   });
 
-  it('offline: signs in again when the browser reports a connection, and keeps trying while no answer comes', async () => {
-    const { app, pages } = await start();
-    answer(app.http.expectOne(TOKEN_URL), 0);
-    await vi.waitFor(() => expect(pages).toEqual(['MenuPage']));
-    // Nothing is sent until the browser reports it is online.
-    app.http.expectNone(TOKEN_URL);
+  describe('with no answer at all', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => vi.useRealTimers());
 
-    goOnline();
-    await settle();
-    const again = app.http.expectOne({ method: 'POST', url: TOKEN_URL });
-    expect(again.request.body).toEqual({ username: 'ana-pula', password: 'tajna' });
-    answer(again, 0);
-    await settle();
-    app.http.expectNone(TOKEN_URL);
+    /** Lets the menu be set as root without moving the fake clock (vi.waitFor would). */
+    async function menuShown(pages: string[]): Promise<void> {
+      for (let i = 0; i < 50 && pages.length === 0; i++) await settle();
+      expect(pages).toEqual(['MenuPage']);
+    }
 
-    goOnline();
-    await settle();
-    answer(app.http.expectOne(TOKEN_URL), 200);
-    expect(app.store.get('wpToken')?.token).toBe('renewed');
-    // The menu stays; only the first failure showed an alert.
-    expect(pages).toEqual(['MenuPage']);
-    expect(app.alerts.plains).toHaveLength(1);
-    goOnline();
-    await settle();
-    app.http.expectNone(TOKEN_URL);
-  });
+    /** The token requests sent so far, each with the time it went out (from the first). */
+    function tokenRequests(app: TestApp, times: number[], start: number): TestRequest[] {
+      const found = app.http.match({ method: 'POST', url: TOKEN_URL });
+      times.push(...found.map(() => Date.now() - start));
+      return found;
+    }
 
-  it.each([
-    [403, ['MenuPage', 'LoginPage'], 2],
-    [500, ['MenuPage'], 1],
-  ])(
-    'offline, then status %i once back online: pages %j, %i alerts, no more tries',
-    async (status, after, alerts) => {
+    it('signs in again on a backoff from 10 s to a minute, one request at a time, until the site answers', async () => {
       const { app, pages } = await start();
-      answer(app.http.expectOne(TOKEN_URL), 0);
-      await vi.waitFor(() => expect(pages).toEqual(['MenuPage']));
+      const connectivity = TestBed.inject(Connectivity);
+      const start0 = Date.now();
+      const times: number[] = [];
+      answer(tokenRequests(app, times, start0)[0], 0);
+      await menuShown(pages);
+      expect(connectivity.siteUnreachable()).toBe(true);
+      for (const step of [10_000, 20_000, 40_000, 60_000, 60_000]) {
+        vi.advanceTimersByTime(step - 1);
+        expect(tokenRequests(app, times, start0)).toHaveLength(0);
+        vi.advanceTimersByTime(1);
+        const [again] = tokenRequests(app, times, start0);
+        expect(again.request.body).toEqual({ username: 'ana-pula', password: 'tajna' });
+        answer(again, 0);
+        await settle();
+      }
+      expect(times).toEqual([0, 10_000, 30_000, 70_000, 130_000, 190_000]);
+      vi.advanceTimersByTime(60_000);
+      answer(tokenRequests(app, times, start0)[0], 200);
+      expect(app.store.get('wpToken')?.token).toBe('renewed');
+      expect(connectivity.siteUnreachable()).toBe(false);
+      // The menu stays; only the first failure showed an alert; nothing more is sent.
+      expect(pages).toEqual(['MenuPage']);
+      expect(app.alerts.plains).toHaveLength(1);
       goOnline();
-      await settle();
-      answer(app.http.expectOne(TOKEN_URL), status);
-      await vi.waitFor(() => expect(app.alerts.plains).toHaveLength(alerts));
-      await settle();
-      expect(pages).toEqual(after);
-      goOnline();
-      await settle();
+      vi.advanceTimersByTime(300_000);
       app.http.expectNone(TOKEN_URL);
-    },
-  );
+    });
+
+    it('the connection or the foreground back: at once, but not sooner than 5 s after the last try', async () => {
+      const platform = fakePlatform('android');
+      const { app, pages } = await start(platform);
+      const start0 = Date.now();
+      const times: number[] = [];
+      answer(tokenRequests(app, times, start0)[0], 0);
+      await menuShown(pages);
+      vi.advanceTimersByTime(2000);
+      goOnline();
+      vi.advanceTimersByTime(3000);
+      const [first] = tokenRequests(app, times, start0);
+      // While it is out, more wakes send nothing.
+      platform.appState.foreground();
+      goOnline();
+      vi.advanceTimersByTime(30_000);
+      expect(tokenRequests(app, times, start0)).toHaveLength(0);
+      answer(first, 0);
+      await settle();
+      vi.advanceTimersByTime(12_000);
+      platform.appState.foreground();
+      vi.advanceTimersByTime(0);
+      answer(tokenRequests(app, times, start0)[0], 200);
+      expect(times).toEqual([0, 5000, 47_000]);
+      expect(app.store.get('wpToken')?.token).toBe('renewed');
+    });
+
+    it.each([
+      [403, ['MenuPage', 'LoginPage'], 2],
+      [500, ['MenuPage'], 1],
+    ])(
+      'then status %i once back online: pages %j, %i alerts, no more tries',
+      async (status, after, alerts) => {
+        const { app, pages } = await start();
+        answer(app.http.expectOne(TOKEN_URL), 0);
+        await menuShown(pages);
+        vi.advanceTimersByTime(5000);
+        goOnline();
+        vi.advanceTimersByTime(0);
+        answer(app.http.expectOne(TOKEN_URL), status);
+        await vi.waitFor(() => expect(app.alerts.plains).toHaveLength(alerts));
+        await settle();
+        expect(pages).toEqual(after);
+        expect(TestBed.inject(Connectivity).siteUnreachable()).toBe(false);
+        goOnline();
+        vi.advanceTimersByTime(300_000);
+        app.http.expectNone(TOKEN_URL);
+      },
+    );
+  });
 });

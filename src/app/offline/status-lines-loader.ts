@@ -3,7 +3,7 @@ import { AppUpdates } from './app-updates';
 import { Connectivity } from './connectivity';
 
 /**
- * Creates the status lines (offline line, update offer) in `host` the first time one of them has something
+ * Creates the status lines (offline line, site unreachable line, update offer) in `host` the first time one of them has something
  * to show. Their code loads only then, which keeps it out of the start bundle; the service worker keeps
  * that chunk like every other, so it loads offline too.
  */
@@ -12,7 +12,7 @@ export function showStatusLinesWhenWanted(host: ViewContainerRef, injector: Inje
   const updates = injector.get(AppUpdates);
   const watch = effect(
     () => {
-      if (connectivity.online() && !updates.ready()) return;
+      if (connectivity.online() && !connectivity.siteUnreachable() && !updates.ready()) return;
       watch.destroy();
       void import('./status-lines.component').then((m) => host.createComponent(m.StatusLinesComponent));
     },

@@ -18,9 +18,10 @@ const COVERS = 'ion-alert, ion-loading, ion-backdrop, ion-menu, ion-toast';
 
 /**
  * The slim lines under the title bar of whatever page is shown: the offline line while the browser reports
- * no connection, and the offer of a new version. Pages differ in how tall their title bars are (a date line,
- * a day strip), so the lines are placed under the header found at the top of the screen, and the pages'
- * content moves down by their height while they are shown.
+ * no connection (with one, a line while the event site gives no answer), and the offer of a new version.
+ * Pages differ in how tall their title bars are (a date line, a day strip), so the lines are placed under
+ * the header found at the top of the screen, and the pages' content moves down by their height while they
+ * are shown.
  */
 @Component({
   selector: 'app-status-lines',
@@ -30,6 +31,10 @@ const COVERS = 'ion-alert, ion-loading, ion-backdrop, ion-menu, ion-toast';
     <div #lines class="app-status-lines" role="status" [style.top.px]="top()">
       @if (offline()) {
         <p class="app-status-line">Nema veze s internetom – prikazano je zadnje spremljeno stanje.</p>
+      } @else if (connectivity.siteUnreachable()) {
+        <p class="app-status-line">
+          Stranica kongresa nije dostupna – prikazano je zadnje spremljeno stanje.
+        </p>
       }
       @if (updates.ready()) {
         <p class="app-status-line app-status-line-update">
@@ -42,11 +47,13 @@ const COVERS = 'ion-alert, ion-loading, ion-backdrop, ion-menu, ion-toast';
 })
 export class StatusLinesComponent {
   protected readonly updates = inject(AppUpdates);
-  private readonly connectivity = inject(Connectivity);
+  protected readonly connectivity = inject(Connectivity);
   private readonly document = inject(DOCUMENT);
   private readonly lines = viewChild.required<ElementRef<HTMLElement>>('lines');
   protected readonly offline = computed(() => !this.connectivity.online());
-  private readonly shown = computed(() => this.offline() || this.updates.ready());
+  private readonly shown = computed(
+    () => this.offline() || this.connectivity.siteUnreachable() || this.updates.ready(),
+  );
   protected readonly top = signal(0);
 
   /** Watches the header the lines sit under: it grows when its date line or day strip arrive. */

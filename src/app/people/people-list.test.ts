@@ -60,11 +60,16 @@ describe('watchPeople', () => {
     expect(asked()).toBe(2);
   });
 
-  it('a failed refresh ends the refresh for good; the list shown stays', () => {
+  it('a failed refresh keeps the list shown and asks again a minute later, then every minute', () => {
     const { seen, asked } = watch([A, 'fail', B]);
-    vi.advanceTimersByTime(PEOPLE_EVERY_MS * 5);
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS * 2 - 1);
     expect(asked()).toBe(2);
     expect(seen).toEqual(['first ' + JSON.stringify(A)]);
+    vi.advanceTimersByTime(1);
+    expect(asked()).toBe(3);
+    expect(seen).toEqual(['first ' + JSON.stringify(A), 'changed ' + JSON.stringify(B)]);
+    vi.advanceTimersByTime(PEOPLE_EVERY_MS * 2);
+    expect(asked()).toBe(5);
   });
 
   it('a failed first request closes the indicator; a retry that answers becomes the first answer', () => {

@@ -12,6 +12,11 @@ export interface SystemUiPort {
   disableKeyboardScroll(): Promise<void>;
 }
 
+/** The app coming back to the foreground: switched back to, or the phone unlocked with it open. */
+export interface AppStatePort {
+  onForeground(handler: () => void): void;
+}
+
 /** The platform's own alert dialog. */
 export interface DialogPort {
   alert(text: string): Promise<void>;
@@ -86,6 +91,7 @@ export interface NavigationPort {
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
+export const APP_STATE = new InjectionToken<AppStatePort>('APP_STATE');
 export const PUSH = new InjectionToken<PushPort>('PUSH');
 export const BADGE = new InjectionToken<BadgePort>('BADGE');
 export const PHOTO_VIEWER = new InjectionToken<PhotoViewerPort>('PHOTO_VIEWER');

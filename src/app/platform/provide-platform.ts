@@ -3,7 +3,8 @@ import type { DeploymentSettings } from '../api-config';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
 import { LocalStorageAdapter } from '../stores/local-storage.adapter';
 import { WebSecureAdapter } from '../stores/web-secure.adapter';
-import { BADGE, DEVICE, DIALOG, MAP, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
+import { APP_STATE, BADGE, DEVICE, DIALOG, MAP, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
+import { WebAppState } from './web/web-app-state';
 import { WebBadge } from './web/web-badge';
 import { LeafletMap } from './web/leaflet-map';
 import { WebDevice, WebDialog, WebSystemUi } from './web/web-device';
@@ -21,6 +22,7 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: DEVICE, useClass: WebDevice },
     { provide: SYSTEM_UI, useClass: WebSystemUi },
     { provide: DIALOG, useClass: WebDialog },
+    { provide: APP_STATE, useClass: WebAppState },
     { provide: BADGE, useFactory: () => new WebBadge() },
     { provide: PUSH, useFactory: () => new WebRelayPush(settings.push.relayUrl) },
     { provide: PHOTO_VIEWER, useClass: WebPhotoViewer },

@@ -170,7 +170,7 @@ describe('RootPush', () => {
       expect(seen).toHaveLength(4);
     });
 
-    it('ends at the first failure; the last counts stand', async () => {
+    it('a failure pauses it with the last counts standing; it asks again after 10 s, 20 s, ..., then goes on', async () => {
       await start();
       push.api_url = BASE;
       push.pushToken = 'reg-1';
@@ -180,9 +180,23 @@ describe('RootPush', () => {
       app.http.expectOne(POLL).flush({ posts: [{ title: 'a', read: false }] });
       vi.advanceTimersByTime(5000);
       app.http.expectOne(POLL).flush('down', { status: 500, statusText: 'Server Error' });
-      vi.advanceTimersByTime(30_000);
+      vi.advanceTimersByTime(9999);
+      app.http.expectNone(POLL);
+      vi.advanceTimersByTime(1);
+      app.http.expectOne(POLL).error(new ProgressEvent('error'));
+      vi.advanceTimersByTime(19_999);
       app.http.expectNone(POLL);
       expect(seen).toEqual(['no2 1', 'received 1']);
+      vi.advanceTimersByTime(1);
+      app.http.expectOne(POLL).flush({
+        posts: [
+          { title: 'a', read: false },
+          { title: 'b', read: false },
+        ],
+      });
+      expect(seen.slice(2)).toEqual(['no2 1', 'received 1', 'no2 2', 'received 2']);
+      vi.advanceTimersByTime(5000);
+      app.http.expectOne(POLL);
     });
   });
 });

@@ -121,7 +121,7 @@ describe('AktualnoPage', () => {
       expect(page.liked(page.aktualno()[1])).toBe(false);
     });
 
-    it('overlapping ticks are each handled as they answer; the first failure ends the poll', async () => {
+    it('overlapping ticks are each handled as they answer; a failure pauses the poll for 40 s', async () => {
       const { page } = await openFeed([news(1)]);
       vi.advanceTimersByTime(40_000);
       const [first, second] = app.http.match(FEED);
@@ -131,11 +131,16 @@ describe('AktualnoPage', () => {
       expect(shownIds(page)).toEqual([2, 1]);
       vi.advanceTimersByTime(20_000);
       app.http.expectOne(FEED).flush('down', { status: 500, statusText: 'Server Error' });
-      vi.advanceTimersByTime(60_000);
+      vi.advanceTimersByTime(39_999);
       app.http.expectNone(FEED);
+      vi.advanceTimersByTime(1);
+      app.http.expectOne(FEED).flush([news(4), news(2), news(1)]);
+      expect(shownIds(page)).toEqual([4, 2, 1]);
+      vi.advanceTimersByTime(20_000);
+      app.http.expectOne(FEED);
     });
 
-    it('pull-to-refresh still merges after the poll ended, ignores a pending like and closes after 3000 ms', async () => {
+    it('pull-to-refresh still merges while the poll is paused, ignores a pending like and closes after 3000 ms', async () => {
       const { page } = await openFeed([news(1)]);
       vi.advanceTimersByTime(20_000);
       app.http.expectOne(FEED).flush('down', { status: 500, statusText: 'Server Error' });

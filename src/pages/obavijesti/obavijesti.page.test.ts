@@ -44,7 +44,7 @@ describe('ObavijestiPage', () => {
     expect(page.loadFailed()).toBe(true);
   });
 
-  it('refreshes every 5000 ms and takes lists published after a push; read rows stay read', async () => {
+  it('refreshes every 5000 ms, again after a failure, and takes lists published after a push; read rows stay read', async () => {
     const page = await build({ readObavijest: '["2"]' });
     streams.updateObavijest.publish([post(1), post(2)]);
     // Before the first answer the read ids are not loaded yet.
@@ -58,10 +58,14 @@ describe('ObavijestiPage', () => {
     ]);
     vi.advanceTimersByTime(5000);
     app.http.expectOne(NOTICES).flush('down', { status: 500, statusText: 'Server Error' });
-    vi.advanceTimersByTime(20_000);
+    // Paused for 10 s; the published lists still come in meanwhile.
+    vi.advanceTimersByTime(9999);
     app.http.expectNone(NOTICES);
     streams.updateObavijest.publish([post(4)]);
     expect(page.obavijestTekst().map((p) => p.id)).toEqual([4]);
+    vi.advanceTimersByTime(1);
+    app.http.expectOne(NOTICES).flush([post(5), post(2)]);
+    expect(page.obavijestTekst().map((p) => p.id)).toEqual([5, 2]);
   });
 
   describe('a tap on a notice', () => {

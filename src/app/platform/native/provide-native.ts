@@ -2,7 +2,8 @@ import { type Provider, inject } from '@angular/core';
 import { FailureLog } from '../../diagnostics/failure-log';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { BADGE, DEVICE, DIALOG, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { APP_STATE, BADGE, DEVICE, DIALOG, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { NativeAppState } from './native-app-state';
 import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
@@ -23,6 +24,7 @@ export function nativePlatformProviders(): Provider[] {
     { provide: DEVICE, useClass: NativeDevice },
     { provide: SYSTEM_UI, useClass: NativeSystemUi },
     { provide: DIALOG, useClass: NativeDialog },
+    { provide: APP_STATE, useFactory: () => new NativeAppState() },
     {
       provide: PUSH,
       useFactory: () => {

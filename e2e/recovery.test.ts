@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { runCli } from '../event-site/src/cli';
+import { expectAccessible } from './axe';
+import { type Phone, fileStack, signIn, signInWithPush } from './harness';
+
+const stack = fileStack();
+const UNREACHABLE_LINE = 'Stranica kongresa nije dostupna – prikazano je zadnje spremljeno stanje.';
+
+async function organiser(...args: string[]): Promise<void> {
+  const out: string[] = [];
+  const code = await runCli([...args, '--url', stack.site.url], { env: {}, out: (t) => void out.push(t) });
+  expect(code, out.join('')).toBe(0);
+}
+
+/**
+ * Moves the page's fake clock on by `ms` in steps of a second, with a moment of real time after each, so
+ * that a request sent at one step has failed or been answered before the next.
+ */
+async function passTime(page: Page, ms: number, until?: () => Promise<boolean>): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 1000) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(40);
+    if (until && (await until())) return;
+  }
+}
+
+const badge = (page: Page) => page.locator('page-tabs ion-tab-button[data-tab=tab2] ion-badge');
+const badgeText = async (page: Page) => ((await badge(page).count()) > 0 ? badge(page).innerText() : null);
+const prompt = (page: Page) =>
+  page.locator('ion-alert.obavijestAlert', { hasText: 'Želite li odgovoriti na pitanje?' });
+
+async function unreadAtSite(registrationId: string): Promise<number> {
+  const answer = await fetch(`${stack.site.siteUrl('split')}pnfw/posts/?token=${registrationId}&os=web`);
+  const { posts } = (await answer.json()) as { posts: { title: string; read: boolean }[] };
+  return posts.filter((p) => !p.read && !/^Anketa [123]$/.test(p.title)).length;
+}
+
+const sent = (phone: Phone, match: (url: string) => boolean) =>
+  phone.requests.filter((r) => match(r.url)).length;
+
+describe('after the event site was away', () => {
+  it('a 30 s outage: the polls pause, then a notice and a live poll published after it reach the phone without a restart', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    const registrationId = await signInWithPush(stack, phone);
+    const seeded = await unreadAtSite(registrationId);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => badgeText(page)).toBe(String(seeded));
+
+    // The site drops every connection of its reads and its push service for 30 s.
+    const unreadPoll = (url: string) =>
+      url.includes(`pnfw/posts/?token=${registrationId}&os=web`) && !url.includes('&id=');
+    const before = sent(phone, unreadPoll);
+    stack.site.faults.set({ site: 'split', path: '^/(wp-json|pnfw)/', method: 'GET', drop: true });
+    await passTime(page, 30_000);
+    // Paused: far fewer than the six asks of a 5 s poll, one at a time.
+    expect(sent(phone, unreadPoll) - before).toBeLessThanOrEqual(4);
+    stack.site.faults.clear();
+
+    await organiser('notice', '--site', 'split', '--title', 'Mreža je ponovno dostupna');
+    await organiser(
+      'poll',
+      '--site',
+      'split',
+      '--question',
+      'Je li predavanje bilo korisno?',
+      '--answer',
+      'Da',
+      '--answer',
+      'Ne',
+    );
+    // The poll's question post ("Anketa N") counts too unless it is one of the three excluded titles.
+    const unread = await unreadAtSite(registrationId);
+    expect(unread).toBeGreaterThan(seeded);
+    const arrived = async () =>
+      (await badgeText(page)) === String(unread) && (await prompt(page).count()) > 0;
+    // The longest pause after a failure is a minute.
+    await passTime(page, 70_000, arrived);
+    expect(await badgeText(page)).toBe(String(unread));
+    await prompt(page).waitFor();
+    await page.waitForTimeout(300);
+    await phone.screenshot('recovery-after-outage');
+    await expectAccessible(page, 'live poll prompt after an outage');
+    expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('offline for 45 s: back online, the paused polls ask at once rather than at the end of their backoff', async () => {
+    const phone = await stack.newPhone();
+    const { page, context } = phone;
+    const registrationId = await signInWithPush(stack, phone);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => badgeText(page)).toBe(String(await unreadAtSite(registrationId)));
+
+    await context.setOffline(true);
+    await passTime(page, 45_000);
+    await organiser('notice', '--site', 'split', '--title', 'Wi-Fi u dvorani radi');
+    const unread = await unreadAtSite(registrationId);
+    // The poll failed within 5 s of going offline and tried again 10 s and 30 s later: its next try is
+    // 25 s or more away. The "online" report brings it within the interval.
+    await context.setOffline(false);
+    await passTime(page, 5000, async () => (await badgeText(page)) === String(unread));
+    expect(await badgeText(page)).toBe(String(unread));
+  });
+
+  it('the site drops the re-login while the browser is online: the menu with a line that the site cannot be reached, retried until it answers', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await page.clock.install();
+    await signIn(phone, stack.appUrl);
+    stack.site.faults.set({ path: 'jwt-auth/v1/token', drop: true });
+    const dialog = page.waitForEvent('dialog');
+    await page.reload();
+    const alert = await dialog;
+    expect(JSON.parse(alert.message())).toMatchObject({ status: 0 });
+    await alert.dismiss();
+    await page.locator('page-menu').waitFor();
+    const line = page.getByText(UNREACHABLE_LINE);
+    await line.waitFor();
+    await page.waitForTimeout(500);
+    await phone.screenshot('relogin-site-unreachable');
+    await expectAccessible(page, 'menu while the site cannot be reached');
+
+    // No "online" event comes: the backoff tries again, 10 s after the first try.
+    const token = (url: string) => url.endsWith('/jwt-auth/v1/token');
+    const tries = sent(phone, token);
+    await passTime(page, 10_000);
+    await expect.poll(() => sent(phone, token)).toBe(tries + 1);
+    await page.waitForTimeout(300);
+    await line.waitFor();
+
+    // The site is back and the app returns to the foreground: signed in again 5 s after the last try,
+    // long before the backoff's next one (20 s).
+    stack.site.faults.clear();
+    const relogin = page.waitForResponse((r) => token(r.url()));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await passTime(page, 5000, async () => sent(phone, token) > tries + 1);
+    expect((await relogin).status()).toBe(200);
+    await line.waitFor({ state: 'detached' });
+    expect(await page.locator('page-login').count()).toBe(0);
+  });
+});
