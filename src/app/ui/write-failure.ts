@@ -13,6 +13,5 @@ export function notDoneLine(whatFailed: string, error: unknown): string {
 }
 
 export const CHECK_CONNECTION = 'Provjerite vezu s internetom i pokušajte ponovno.';
-export const TOO_MANY =
-  'Poslano je previše zahtjeva u kratkom vremenu; pokušajte ponovno za nekoliko minuta.';
+export const TOO_MANY = 'Previše zahtjeva u kratkom vremenu: pokušajte ponovno za nekoliko minuta.';
 export const TRY_LATER = 'Pokušajte ponovno malo kasnije.';
