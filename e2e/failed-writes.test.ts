@@ -3,6 +3,7 @@
 // tap on a send button sends once.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { renderPng } from '../event-site/src/seed/pictures';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { expectAccessible } from './axe';
@@ -14,6 +15,9 @@ const CONNECTION = 'Provjerite vezu s internetom i pokušajte ponovno.';
 const TOO_MANY = 'Previše zahtjeva u kratkom vremenu: pokušajte ponovno za nekoliko minuta.';
 const LATER = 'Pokušajte ponovno malo kasnije.';
 const SLOW_MS = 1500;
+const PICTURE = renderPng(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#2a9d8f"/></svg>',
+);
 
 const notice = (page: Page) => page.locator('ion-alert.obavijestAlert:not(.overlay-hidden)');
 
@@ -240,6 +244,34 @@ describe('a news post', () => {
     } finally {
       stack.site.faults.clear();
     }
+  });
+});
+
+describe('a news post with a photo', () => {
+  it('offline: the upload fails, the failure line, the photo and the text kept, no busy indicator left', async () => {
+    const phone = await stack.newPhone();
+    const { page, context } = phone;
+    await signIn(phone, stack.appUrl);
+    const feed = page.locator('page-tabs ion-tab[data-tab=tab0] page-aktualno').first();
+    await feed.locator('article.post').first().waitFor();
+    await page.waitForTimeout(600);
+    await feed.getByRole('button', { name: 'Nova objava' }).click();
+    const screen = page.locator('page-dodaj-aktualno');
+    await screen.getByText('DODAJ SLIKU').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByText('Foto galerija').click();
+    await (await chooser).setFiles({ name: 'slika.png', mimeType: 'image/png', buffer: PICTURE });
+    await screen.getByText('Slika je dodana').waitFor();
+    await screen.locator('ion-textarea textarea').fill('Poster u dvorani C.');
+    const uploads = sent(phone, 'POST', /\/media$/).length;
+
+    await context.setOffline(true);
+    await screen.getByText('OBJAVI', { exact: true }).click();
+    await expectFailureLine(phone, `Post nije objavljen. ${CONNECTION}`, 'post-with-photo-offline');
+    expect(sent(phone, 'POST', /\/media$/).length - uploads).toBe(1);
+    expect(sent(phone, 'POST', /\/aktualno$/)).toEqual([]);
+    await screen.getByText('Slika je dodana').waitFor();
+    expect(await screen.locator('ion-textarea textarea').inputValue()).toBe('Poster u dvorani C.');
   });
 });
 
