@@ -297,7 +297,7 @@ describe('composing a post', () => {
 
   /**
    * Publishes; the alert shows and, 2000 ms after it opened, a new tab bar opens on the feed. That feed
-   * starts from the local copy and takes the site's list, the new post first, at its first refresh.
+   * starts from the local copy, which the new post heads, and takes the site's list at its first refresh.
    */
   async function publish(page: Page, compose: Locator): Promise<Locator> {
     const created = page.waitForResponse(

@@ -67,7 +67,7 @@ describe('offline start', () => {
     expect(code, out.join('')).toBe(0);
   }
 
-  it('the shell, the menu and the kept answers without network; a favourite fails and changes nothing; back online the re-login and fresh answers', async () => {
+  it('the shell, the menu and the kept answers without network; a favourite fails, changes nothing and says so; back online the re-login and fresh answers', async () => {
     const phone = await stack.phone({ serviceWorkers: 'allow' });
     const { page, context } = phone;
     // The first start: signed in on the very page that installs the worker.
@@ -121,6 +121,12 @@ describe('offline start', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.method() === 'PUT');
     await page.locator('page-program-detaljno .favourite').click();
     await failed;
+    const notChanged = page.locator('ion-alert.obavijestAlert', {
+      hasText: 'Omiljeno nije promijenjeno. Provjerite vezu s internetom i pokušajte ponovno.',
+    });
+    await notChanged.waitFor();
+    await notChanged.getByRole('button', { name: 'Ok' }).click();
+    await notChanged.waitFor({ state: 'detached' });
     await expect.poll(() => markOf(page)).toBe('assets/imgs/isFavorit.png');
     expect(await page.evaluate(() => localStorage.getItem('programiOmiljeno'))).toBe(stored);
     expect(favouriteIds()).toEqual(favourites);

@@ -103,7 +103,7 @@ describe('the event survey', () => {
     await phone.screenshot('survey-full');
     await expectAccessible(page, 'survey, fully answered');
 
-    const notSent = 'Anketa nije poslana. Provjerite vezu s internetom i pokušajte ponovno.';
+    const notSent = 'Anketa nije poslana. Pokušajte ponovno malo kasnije.';
     await sendRefusedOnce(page, survey.locator('.send'), 'wp-json/wp/v2/anketa_menu', notSent);
     // Still on the survey, with the answers kept for another send.
     expect(await page.locator('ion-tab[data-tab=tab6] page-tabs').count()).toBe(0);
@@ -231,7 +231,7 @@ describe('the live poll', () => {
 
     const lettersAnswer = await fetch(stack.site.siteUrl('split') + 'wp-json/wp/v2/odgovori_anketa');
     const letters = (await lettersAnswer.json()) as { id: number; slug: string }[];
-    const notSent = 'Odgovor nije poslan. Provjerite vezu s internetom i pokušajte ponovno.';
+    const notSent = 'Odgovor nije poslan. Pokušajte ponovno malo kasnije.';
     await sendRefusedOnce(page, poll.locator('.send'), 'wp-json/wp/v2/odgovori$', notSent);
     expect(await poll.locator('.letter.selected').allInnerTexts()).toEqual(['B', 'C']);
 

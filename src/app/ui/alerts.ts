@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { DIALOG } from '../platform/ports';
 
@@ -13,7 +13,17 @@ export class Alerts {
   private readonly injector = inject(Injector);
   private readonly dialog = inject(DIALOG);
 
-  /** Ionic's alert is loaded with the first alert shown: most starts show none. */
+  constructor() {
+    // Most alerts tell of a failure, and most failures are the connection's: an alert whose code is
+    // fetched only when it is needed would not show once the connection has gone. So the code is fetched
+    // once the start is over and the browser is idle, while it is most likely still online.
+    const win = inject(DOCUMENT).defaultView;
+    const later = (load: () => void) =>
+      win?.requestIdleCallback ? win.requestIdleCallback(load, { timeout: 5000 }) : setTimeout(load, 2000);
+    later(() => void this.controller().catch(() => undefined));
+  }
+
+  /** Ionic's alert is loaded apart from the start bundle: most starts show none. */
   private controller(): Promise<AlertController> {
     return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   }

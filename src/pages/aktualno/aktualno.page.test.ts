@@ -4,7 +4,8 @@ import { PHOTO_VIEWER } from '../../app/platform/ports';
 import { ANA, type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
 import { FakePhotoViewer } from '../../testing/platform-fakes';
 import { PARTICIPANTS_URL, PULA } from '../../testing/programme-fixtures';
-import { AktualnoPage, FIRST_POSTS } from './aktualno.page';
+import { TRY_LATER } from '../../app/ui/write-failure';
+import { AktualnoPage, FIRST_POSTS, NOT_LIKED } from './aktualno.page';
 import type { NewsPost } from './news-feed';
 
 const FEED = PULA + 'wp-json/wp/v2/aktualno';
@@ -197,24 +198,61 @@ describe('AktualnoPage', () => {
       });
     });
 
-    it('with the own participant unknown sends nothing and leaves the look', async () => {
-      const { page, view } = await openFeed([news(4, { likes: 2 })], 'fail');
+    it('with the own participant not among the participants: sends nothing, leaves the look, says nothing', async () => {
+      const { page, view } = await openFeed([news(4, { likes: 2 })], []);
       const before = view();
       page.addLike(page.aktualno()[0]);
       expect(view()).toEqual(before);
       expect(page.poslanLike).toBe(false);
       app.http.expectNone(FEED + '/4');
+      expect(app.alerts.notices).toEqual([]);
     });
 
-    it('a failed one-post request keeps the look the tap gave until the list is shown anew', async () => {
+    it('with the own participant lookup failed: sends nothing, says so, and looks it up again', async () => {
+      const { page, view } = await openFeed([news(4, { likes: 2 })], 'fail');
+      const before = view();
+      page.addLike(page.aktualno()[0]);
+      expect(view()).toEqual(before);
+      app.http.expectNone(FEED + '/4');
+      expect(app.alerts.notices).toEqual(['Oznaka „Sviđa mi se” nije promijenjena. ' + TRY_LATER]);
+      app.http.expectOne({ method: 'GET', url: PARTICIPANTS_URL }).flush([own]);
+      page.addLike(page.aktualno()[0]);
+      app.http.expectOne(FEED + '/4');
+    });
+
+    it('no answer to the one-post request: the control goes back to what the site holds, and says so', async () => {
+      const { page, view } = await openFeed([news(4, { likes: 2 })]);
+      const before = view();
+      page.addLike(page.aktualno()[0]);
+      expect(view()[0]).toMatchObject({ liked: 'true', count: '3' });
+      app.http.expectOne(FEED + '/4').flush(null, { status: 0, statusText: 'Unknown Error' });
+      expect(view()).toEqual(before);
+      expect(app.alerts.notices).toEqual([NOT_LIKED]);
+      app.http.expectNone({ method: 'PUT', url: FEED + '/4' });
+    });
+
+    it('a refused write: the control shows what the site held at the tap, not what the list said', async () => {
       const { page, view } = await openFeed([news(4, { likes: 2 })]);
       page.addLike(page.aktualno()[0]);
-      app.http.expectOne(FEED + '/4').flush('down', { status: 500, statusText: 'Server Error' });
-      expect(view()[0]).toMatchObject({ liked: 'true', count: '3' });
-      app.http.expectNone({ method: 'PUT', url: FEED + '/4' });
-      page.doRefresh({ complete: () => undefined });
-      flushFeed([news(4, { likes: 2 })]);
+      // Since the list was shown, someone else liked it and so did the user, on another phone.
+      const held = news(4, { liked_by: [{ id: 5 }, { id: OWN_ID }], likes: 2 });
+      app.http.expectOne(FEED + '/4').flush(held);
+      app.http
+        .expectOne({ method: 'PUT', url: FEED + '/4' })
+        .flush(null, { status: 503, statusText: 'Unavailable' });
+      expect(view()[0]).toMatchObject({ liked: 'true', count: '2' });
+      expect(app.alerts.notices).toEqual(['Oznaka „Sviđa mi se” nije promijenjena. ' + TRY_LATER]);
+    });
+
+    it('after a like that reached the site, a failed second tap goes back to the first one’s result', async () => {
+      const { page, view } = await openFeed([news(4, { likes: 2 })]);
+      page.addLike(page.aktualno()[0]);
+      app.http.expectOne(FEED + '/4').flush(news(4, { liked_by: [{ id: 5 }, { id: 6 }], likes: 2 }));
+      app.http.expectOne({ method: 'PUT', url: FEED + '/4' }).flush({});
+      page.addLike(page.aktualno()[0]);
       expect(view()[0]).toMatchObject({ liked: 'false', count: '2' });
+      app.http.expectOne(FEED + '/4').flush(null, { status: 0, statusText: 'Unknown Error' });
+      expect(view()[0]).toMatchObject({ liked: 'true', count: '3' });
     });
   });
 

@@ -24,6 +24,8 @@ import { buildInBatches } from '../../app/ui/batches';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
+import { Alerts } from '../../app/ui/alerts';
+import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
 import { NO_PHOTO } from '../program-detaljno/speakers';
 import {
   type EmbeddedParticipant,
@@ -45,11 +47,13 @@ export const SCROLL_TOP_MS = 1000;
 /** Posts built at once when the feed is first shown (a screenful); the others follow in batches. */
 export const FIRST_POSTS = 3;
 export const MORE_POSTS = 5;
+const NOT_LIKED_HEAD = 'Oznaka „Sviđa mi se” nije promijenjena.';
+export const NOT_LIKED = `${NOT_LIKED_HEAD} ${CHECK_CONNECTION}`;
 
-/** What a like control shows after a tap, until the list is next shown anew. */
+/** What a like control shows after a tap, until the list is next shown anew; no count shows nothing. */
 interface LikeLook {
   liked: boolean;
-  count: number;
+  count: number | undefined;
 }
 
 /** The participants' news feed: shown at once from the local copy, fresh every 20 s and on a pull. */
@@ -82,6 +86,7 @@ export class AktualnoPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
   private readonly injector = inject(Injector);
+  private readonly alerts = inject(Alerts);
 
   readonly noPhoto = NO_PHOTO;
   readonly aktualno = signal<NewsPost[]>([]);
@@ -97,7 +102,18 @@ export class AktualnoPage {
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   /** Like controls tapped since the list was last shown anew, by the post object they belong to. */
   private readonly tapped = signal<ReadonlyMap<NewsPost, LikeLook>>(new Map());
+  /**
+   * What the site was last known to hold for a post's like since the list was shown (its one-post answer,
+   * or a write it took); a post not in here holds what the list says. A like that fails goes back to it.
+   */
+  private readonly held = new Map<NewsPost, LikeLook>();
+  /** The failure of the own participant's lookup, while it has failed; a like then tells and asks again. */
+  private ownLookupFailure?: unknown;
   private readonly api_url = this.provider.api_url;
+  private readonly participantsUrl = (() => {
+    const base = this.session.baseUrl();
+    return base === undefined ? undefined : base + inject(API_CONFIG).sudionici_url;
+  })();
 
   constructor() {
     // The pull shows the icon by its old name; today's icon set calls it caret-down.
@@ -106,17 +122,7 @@ export class AktualnoPage {
     this.aktualnoUpdate();
     this.datumPrikaz = dateLine(this.destroyRef);
     this.userName = this.session.displayName();
-    const base = this.session.baseUrl();
-    if (base !== undefined) {
-      this.http.get<unknown>(base + inject(API_CONFIG).sudionici_url).subscribe({
-        next: (records) => {
-          const own = ownRecord(records, this.userName);
-          if (own) this.userID = own.id;
-        },
-        // Already in the diagnostic log; without the own id a like sends nothing.
-        error: () => undefined,
-      });
-    }
+    this.findOwn();
     const saved = this.store.get('seenSaved');
     if (saved !== undefined) {
       busy.dismiss();
@@ -124,6 +130,20 @@ export class AktualnoPage {
       return;
     }
     this.loadFirst(busy);
+  }
+
+  /** Looks up the own participant, whose id a like writes; at creation, and after a failed lookup. */
+  private findOwn(): void {
+    if (this.participantsUrl === undefined) return;
+    this.ownLookupFailure = undefined;
+    this.http.get<unknown>(this.participantsUrl).subscribe({
+      next: (records) => {
+        const own = ownRecord(records, this.userName);
+        if (own) this.userID = own.id;
+      },
+      // Already in the diagnostic log; without the own id a like sends nothing.
+      error: (error: unknown) => (this.ownLookupFailure = error ?? 'failed'),
+    });
   }
 
   /** The first load when there is no local copy; again from the retry button after a failure. */
@@ -193,11 +213,19 @@ export class AktualnoPage {
   /**
    * The screen toggles what it showed; whether the site adds or removes the like follows the site's own
    * list at the moment of the tap. Until the own participant is known a tap does nothing, so no empty id
-   * reaches the site.
+   * reaches the site; when its lookup failed, the tap says so and looks it up again.
    */
   addLike(post: NewsPost): void {
     const userID = this.userID;
-    if (userID === undefined || this.api_url === undefined) return;
+    if (this.api_url === undefined) return;
+    if (userID === undefined) {
+      const failure = this.ownLookupFailure;
+      if (failure !== undefined) {
+        void this.alerts.notice(notDoneLine(NOT_LIKED_HEAD, failure));
+        this.findOwn();
+      }
+      return;
+    }
     const shown = this.count(post) ?? 0;
     const look = this.liked(post) ? { liked: false, count: shown - 1 } : { liked: true, count: shown + 1 };
     this.tapped.update((map) => new Map(map).set(post, look));
@@ -205,18 +233,36 @@ export class AktualnoPage {
     const url = this.api_url + '/' + post.id;
     this.http.get<NewsPost>(url).subscribe({
       next: (one) => {
-        this.likedBy = toggledLikes(one?.liked_by, userID);
+        const ids = toggledLikes(one?.liked_by, userID);
+        this.held.set(post, {
+          liked: !ids.includes(userID),
+          count: typeof one?.likes === 'number' ? one.likes : undefined,
+        });
+        this.likedBy = ids;
         this.http
-          .put(
-            url,
-            { liked_by: this.likedBy.join(','), likes: this.likedBy.length },
-            { headers: this.session.writeHeaders() },
-          )
-          .subscribe({ error: () => undefined });
+          .put(url, { liked_by: ids.join(','), likes: ids.length }, { headers: this.session.writeHeaders() })
+          .subscribe({
+            next: () => this.held.set(post, { liked: ids.includes(userID), count: ids.length }),
+            error: (error: unknown) => this.likeFailed(post, error),
+          });
       },
-      // Already in the diagnostic log; the control keeps the look the tap gave it.
-      error: () => undefined,
+      error: (error: unknown) => this.likeFailed(post, error),
     });
+  }
+
+  /**
+   * A like that did not reach the site must not look done: the control goes back to what the site holds
+   * and the user is told. The failure is already in the diagnostic log.
+   */
+  private likeFailed(post: NewsPost, error: unknown): void {
+    const held = this.held.get(post);
+    this.tapped.update((map) => {
+      const next = new Map(map);
+      if (held) next.set(post, held);
+      else next.delete(post);
+      return next;
+    });
+    void this.alerts.notice(notDoneLine(NOT_LIKED_HEAD, error));
   }
 
   goToCreateAkutalno(): void {
@@ -272,6 +318,7 @@ export class AktualnoPage {
   private show(list: NewsPost[]): void {
     this.aktualno.set(Array.isArray(list) ? list : []);
     this.tapped.set(new Map());
+    this.held.clear();
     this.state.set('ready');
     if (this.aktualno().length > FIRST_POSTS && !this.building) this.buildTheRest();
   }

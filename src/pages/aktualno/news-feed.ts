@@ -41,6 +41,11 @@ export function mergeFresh(
   return { shown: stored, stored };
 }
 
+/** A list with a post just created at its head, an older copy of the same post dropped. */
+export function withNewPost(list: readonly NewsPost[], created: NewsPost): NewsPost[] {
+  return withoutDuplicates([created, ...list]);
+}
+
 function entries(list: EmbeddedParticipant[] | false | null | undefined): EmbeddedParticipant[] {
   return Array.isArray(list) ? list : [];
 }

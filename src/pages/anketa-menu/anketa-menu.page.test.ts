@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANA, setUpTestApp, signedIn } from '../../testing/app-testing';
+import { ANA, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
 import { TabsPage } from '../tabs/tabs.page';
 import { WarningPage } from '../warning/warning.page';
 import { AnketaMenuPage, NOT_SENT, type Questionnaire } from './anketa-menu.page';
@@ -118,6 +118,8 @@ describe('AnketaMenuPage', () => {
     }
     await tap(4, 'DA');
     await send();
+    // A double tap sends one answer.
+    await send();
     const post = app.http.expectOne({ method: 'POST', url: ANSWER_URL });
     expect(post.request.body).toEqual({
       title: 'Anketa - ' + ANA.user_display_name,
@@ -131,6 +133,7 @@ describe('AnketaMenuPage', () => {
     expect(post.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
     expect(app.alerts.notices).toEqual([]);
     post.flush({ id: 900 }, { status: 201, statusText: 'Created' });
+    await settle();
     expect(app.busy.open).toBe(0);
     expect(app.alerts.notices).toEqual(['Hvala na odgovorima.']);
     await vi.advanceTimersByTimeAsync(1999);
@@ -147,7 +150,8 @@ describe('AnketaMenuPage', () => {
     await tap(4, 'DA');
     await tap(5, 'NE');
     await send();
-    app.http.expectOne(ANSWER_URL).flush(null, { status: 503, statusText: 'Unavailable' });
+    app.http.expectOne(ANSWER_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await settle();
     expect(app.busy.open).toBe(0);
     expect(app.alerts.notices).toEqual([NOT_SENT]);
     await vi.advanceTimersByTimeAsync(5000);
@@ -155,6 +159,7 @@ describe('AnketaMenuPage', () => {
     expect(shown()).toEqual([[3, 3, 3, ['DA true'], ['NE true']]]);
     await send();
     app.http.expectOne(ANSWER_URL).flush({ id: 901 });
+    await settle();
     expect(app.alerts.notices).toEqual([NOT_SENT, 'Hvala na odgovorima.']);
   });
 

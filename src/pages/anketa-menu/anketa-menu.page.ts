@@ -14,6 +14,9 @@ import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { Alerts } from '../../app/ui/alerts';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { SendGuard } from '../../app/ui/send-guard';
+import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
+import { firstValueFrom } from 'rxjs';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { type SurveyAnswers, surveyAnswer, unanswered } from './survey-answer';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
@@ -21,7 +24,8 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
 export const SURVEY_ANSWER_PATH = 'wp-json/wp/v2/anketa_menu';
 /** How long the thanks stay over the survey before the sections open. */
 export const THANKS_MS = 2000;
-export const NOT_SENT = 'Anketa nije poslana. Provjerite vezu s internetom i pokušajte ponovno.';
+const NOT_SENT_HEAD = 'Anketa nije poslana.';
+export const NOT_SENT = `${NOT_SENT_HEAD} ${CHECK_CONNECTION}`;
 
 /** A questionnaire: the five question texts and their explanations, as HTML. */
 export type Questionnaire = Post & Partial<Record<`pitanje_${1 | 2 | 3 | 4 | 5}${'' | '_opis'}`, string>>;
@@ -78,6 +82,7 @@ export class AnketaMenuPage {
 
   private readonly api_url = this.session.baseUrl();
   private readonly displayName = this.session.displayName();
+  private readonly sending = new SendGuard();
 
   constructor() {
     this.load();
@@ -158,24 +163,27 @@ export class AnketaMenuPage {
       void this.navigator.modal('WarningPage');
       return;
     }
-    if (this.api_url === undefined) return;
+    const api_url = this.api_url;
+    if (api_url === undefined) return;
+    this.sending.run(() => this.send(api_url, answers));
+  }
+
+  /** Thanks only once the site has the answer; a failure leaves the answers for another try. */
+  private async send(api_url: string, answers: SurveyAnswers): Promise<void> {
     const busy = this.busy.show();
-    // Thanks only once the site has the answer; a failure leaves the answers for another try.
-    this.http
-      .post(this.api_url + SURVEY_ANSWER_PATH, surveyAnswer(this.displayName, answers), {
-        headers: this.session.writeHeaders(),
-      })
-      .subscribe({
-        next: () => {
-          busy.dismiss();
-          void this.alerts.thankYou();
-          setTimeout(() => void this.navigator.push(this.nav, 'TabsPage'), THANKS_MS);
-        },
-        error: () => {
-          busy.dismiss();
-          void this.alerts.notice(NOT_SENT);
-        },
-      });
+    try {
+      await firstValueFrom(
+        this.http.post(api_url + SURVEY_ANSWER_PATH, surveyAnswer(this.displayName, answers), {
+          headers: this.session.writeHeaders(),
+        }),
+      );
+    } catch (error) {
+      busy.dismiss();
+      return this.alerts.notice(notDoneLine(NOT_SENT_HEAD, error));
+    }
+    busy.dismiss();
+    setTimeout(() => void this.navigator.push(this.nav, 'TabsPage'), THANKS_MS);
+    return this.alerts.thankYou();
   }
 }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PollRecord } from '../../app/live-poll/poll-record';
-import { ANA, setUpTestApp, signedIn } from '../../testing/app-testing';
+import { ANA, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
 import { fakePlatform } from '../../testing/platform-fakes';
 import { AnketaPage, NOT_SENT } from './anketa.page';
 
@@ -49,7 +49,11 @@ async function openPoll(record: PollRecord = RECORD) {
       .filter((b) => b.classList.contains('selected') && b.getAttribute('aria-pressed') === 'true')
       .map((b) => b.textContent!.trim());
   const send = () => el.querySelector<HTMLButtonElement>('.send')!.click();
-  return { app, platform, fixture, el, tap, selected, send };
+  const closeButton = () => {
+    fixture.detectChanges();
+    return el.querySelector<HTMLButtonElement>('.close');
+  };
+  return { app, platform, fixture, el, tap, selected, send, closeButton };
 }
 
 describe('AnketaPage', () => {
@@ -88,8 +92,9 @@ describe('AnketaPage', () => {
     for (const req of app.http.match(LETTERS_URL)) req.flush(LETTERS);
     vi.useFakeTimers();
     send();
+    // A second tap while the answer is out sends nothing more.
+    send();
     expect(app.busy.open).toBe(1);
-    await vi.waitFor(() => expect(platform.badge.count).toBe(2));
     const post = app.http.expectOne({ method: 'POST', url: ANSWER_URL });
     expect(post.request.body).toStrictEqual({
       odgovor_id: '512',
@@ -101,6 +106,7 @@ describe('AnketaPage', () => {
     expect(post.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
     expect(app.alerts.notices).toEqual([]);
     post.flush({ id: 1000 }, { status: 201, statusText: 'Created' });
+    await settle();
     expect(app.busy.open).toBe(0);
     expect(app.alerts.notices).toEqual(['Hvala na odgovorima.']);
     app.http.expectOne({
@@ -111,6 +117,7 @@ describe('AnketaPage', () => {
     expect(app.modals.dismissed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(app.modals.dismissed).toBe(1);
+    expect(platform.badge.count).toBe(2);
   });
 
   it.each<[string, string[], number[]]>([
@@ -136,20 +143,28 @@ describe('AnketaPage', () => {
     expect(app.http.expectOne(ANSWER_URL).request.body.odgovori_anketa).toEqual([31, 32]);
   });
 
-  it('a failed send closes the busy indicator, says so, keeps the selection and stays open', async () => {
-    const { app, tap, send, selected } = await openPoll();
+  it('a failed send closes the busy indicator, says so, keeps the selection, stays open and offers Zatvori', async () => {
+    const { app, platform, tap, send, selected, closeButton } = await openPoll();
     tap('B');
     app.http.expectOne(LETTERS_URL).flush(LETTERS);
+    expect(closeButton()).toBeNull();
     vi.useFakeTimers();
     send();
     app.http.expectOne(ANSWER_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await settle();
     expect(app.busy.open).toBe(0);
     expect(app.alerts.notices).toEqual([NOT_SENT]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.modals.dismissed).toBe(0);
     app.http.verify();
     expect(selected()).toEqual(['B']);
+    // Nothing was answered: the badge stays as it was.
+    expect(platform.badge.count).toBe(3);
+    expect(closeButton()?.textContent?.trim()).toBe('Zatvori');
     send();
     expect(app.http.expectOne(ANSWER_URL).request.body.odgovori_anketa).toEqual([32]);
+    closeButton()!.click();
+    await settle();
+    expect(app.modals.dismissed).toBe(1);
   });
 });

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { type Observable, of, switchMap } from 'rxjs';
+import { type Observable, firstValueFrom, of, switchMap } from 'rxjs';
 import { Modals } from '../../app/ionic/modals';
 import {
   type AnswerLetter,
@@ -20,6 +20,8 @@ import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
 import { Alerts } from '../../app/ui/alerts';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { SendGuard } from '../../app/ui/send-guard';
+import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
 
 // These paths begin with "/" and go after the base URL, which ends in one, as they are: the site reads
 // the two slashes as one.
@@ -27,7 +29,8 @@ export const LETTERS_PATH = '/wp-json/wp/v2/odgovori_anketa';
 export const POLL_ANSWER_PATH = '/wp-json/wp/v2/odgovori';
 /** How long the thanks show over the question before it closes. */
 export const CLOSE_MS = 1000;
-export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pokušajte ponovno.';
+const NOT_SENT_HEAD = 'Odgovor nije poslan.';
+export const NOT_SENT = `${NOT_SENT_HEAD} ${CHECK_CONNECTION}`;
 
 /** A live poll question with its answer letters; the chosen letters are sent as one poll answer. */
 @Component({
@@ -55,7 +58,13 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
           </button>
         }
       </div>
-      <ion-button class="send app-action" expand="block" (click)="anketaSend()">POŠALJI</ion-button>
+      <!-- After a failed send the participant may try again or leave the question unanswered. -->
+      <div class="actions">
+        <ion-button class="send app-action" expand="block" (click)="anketaSend()">POŠALJI</ion-button>
+        @if (sendFailed()) {
+          <ion-button class="close" expand="block" fill="outline" (click)="close()">Zatvori</ion-button>
+        }
+      </div>
     </ion-content>
   `,
   styles: `
@@ -89,8 +98,18 @@ export const NOT_SENT = 'Odgovor nije poslan. Provjerite vezu s internetom i pok
       background: var(--app-teal);
       color: #ffffff;
     }
-    .send {
+    .actions {
+      display: flex;
+      gap: 12px;
       margin-top: 32px;
+    }
+    .actions ion-button {
+      flex: 1;
+      margin: 0;
+    }
+    .close {
+      --border-color: var(--app-teal);
+      --color: var(--app-teal);
     }
   `,
 })
@@ -114,6 +133,9 @@ export class AnketaPage {
   private readonly api_url = this.session.baseUrl();
   /** The latest answer-letter list the site sent. */
   private letters?: AnswerLetter[];
+  /** True once a send has failed: the page then offers a way out beside the retry. */
+  readonly sendFailed = signal(false);
+  private readonly sending = new SendGuard();
 
   addOdgovor(letter: Letter): void {
     const chosen = this.odgovoriSlova();
@@ -133,45 +155,57 @@ export class AnketaPage {
 
   anketaSend(): void {
     const pollId = this.odgovoriID();
-    if (this.api_url === undefined || pollId === undefined) return;
     const base = this.api_url;
+    if (base === undefined || pollId === undefined) return;
+    this.sending.run(() => this.send(base, pollId));
+  }
+
+  /** Leaves the question unanswered; offered once a send has failed. */
+  close(): Promise<void> {
+    // Opened by its address it is no modal, and there is nothing to close.
+    return this.modals.dismiss().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private async send(base: string, pollId: unknown): Promise<void> {
     const busy = this.busy.show();
-    void this.badge.decrease(1);
     // The ids sent are those of the letters selected now, mapped with the latest letter list; before any
     // list has come (a tap still waiting for it) the send asks for it first.
     const letters: Observable<unknown> =
       this.letters !== undefined || this.odgovoriSlova().length === 0
         ? of(this.letters)
         : this.http.get<AnswerLetter[]>(base + LETTERS_PATH);
-    letters
-      .pipe(
-        switchMap((list) => {
-          const ids = letterIds(list, this.odgovoriSlova());
-          this.odgovori.set(ids);
-          const body = {
-            odgovor_id: String(pollId),
-            korisnik: this.session.login()?.user_nicename,
-            odgovori_anketa: ids,
-            status: 'publish',
-          };
-          return this.http.post(base + POLL_ANSWER_PATH, body, { headers: this.session.writeHeaders() });
-        }),
-      )
-      .subscribe({
-        next: () => {
-          busy.dismiss();
-          void this.alerts.thankYou();
-          this.http
-            .get(readMarkUrl(base + '/', this.pushTokenRead, String(pollId)))
-            .subscribe({ error: () => undefined });
-          // Opened by its address it is no modal, and there is nothing to close.
-          setTimeout(() => void this.modals.dismiss().catch(() => undefined), CLOSE_MS);
-        },
-        error: () => {
-          // The selection stays, so the user can send again.
-          busy.dismiss();
-          void this.alerts.notice(NOT_SENT);
-        },
-      });
+    try {
+      await firstValueFrom(
+        letters.pipe(
+          switchMap((list) => {
+            const ids = letterIds(list, this.odgovoriSlova());
+            this.odgovori.set(ids);
+            const body = {
+              odgovor_id: String(pollId),
+              korisnik: this.session.login()?.user_nicename,
+              odgovori_anketa: ids,
+              status: 'publish',
+            };
+            return this.http.post(base + POLL_ANSWER_PATH, body, { headers: this.session.writeHeaders() });
+          }),
+        ),
+      );
+    } catch (error) {
+      // The selection stays, so the user can send again, or close the question.
+      busy.dismiss();
+      this.sendFailed.set(true);
+      return this.alerts.notice(notDoneLine(NOT_SENT_HEAD, error));
+    }
+    busy.dismiss();
+    // The question counts as answered only now: a failed send, tried again, lowers the badge once.
+    void this.badge.decrease(1);
+    this.http
+      .get(readMarkUrl(base + '/', this.pushTokenRead, String(pollId)))
+      .subscribe({ error: () => undefined });
+    setTimeout(() => void this.close(), CLOSE_MS);
+    return this.alerts.thankYou();
   }
 }

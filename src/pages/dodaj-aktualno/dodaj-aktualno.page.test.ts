@@ -6,6 +6,7 @@ import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing
 import { FakeCamera } from '../../testing/platform-fakes';
 import { PULA } from '../../testing/programme-fixtures';
 import { TabsPage } from '../tabs/tabs.page';
+import { TOO_MANY, TRY_LATER } from '../../app/ui/write-failure';
 import { DodajAktualnoPage, NOT_POSTED, POSTED, TABS_AFTER_MS } from './dodaj-aktualno.page';
 
 const FEED = PULA + 'wp-json/wp/v2/aktualno';
@@ -121,6 +122,7 @@ describe('DodajAktualnoPage', () => {
     );
     expect(upload.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
     upload.flush(JSON.stringify({ id: 9, guid: { rendered: PHOTO_URL } }));
+    await settle();
     const create = app.http.expectOne({ method: 'POST', url: FEED });
     expect(JSON.parse(JSON.stringify(create.request.body))).toEqual({
       title: 'Post aktualno',
@@ -145,36 +147,44 @@ describe('DodajAktualnoPage', () => {
     expect(app.alerts.plains).toEqual([]);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<void>, string]>([
     [
-      'upload fails',
-      () => app.http.expectOne(MEDIA).flush('no', { status: 500, statusText: 'Server Error' }),
+      'upload gets no answer',
+      async () => app.http.expectOne(MEDIA).flush(null, { status: 0, statusText: 'Unknown Error' }),
+      NOT_POSTED,
     ],
-    ['upload answer without guid', () => app.http.expectOne(MEDIA).flush('{"id":3}')],
     [
-      'create fails after the upload',
-      () => {
+      'upload answer without guid',
+      async () => app.http.expectOne(MEDIA).flush('{"id":3}'),
+      'Post nije objavljen. ' + TRY_LATER,
+    ],
+    [
+      'create refused after the upload: too many posts',
+      async () => {
         app.http.expectOne(MEDIA).flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
-        app.http.expectOne(FEED).flush('no', { status: 403, statusText: 'Forbidden' });
+        await settle();
+        app.http.expectOne(FEED).flush('no', { status: 429, statusText: 'Too Many Requests' });
       },
+      'Post nije objavljen. ' + TOO_MANY,
     ],
   ])(
-    '%s: busy closes, a short notice, no navigation; the photo stays and OBJAVI uploads it again',
-    async (_name, fail) => {
+    '%s: busy closes, the failure line, no navigation; the photo stays and OBJAVI uploads it again',
+    async (_name, fail, line) => {
       const { page, view } = await openCompose(41);
       await choosePhoto(page);
       page.typed('Tekst');
       page.addAktualno();
-      fail();
+      await fail();
       await settle();
       expect(app.busy.open).toBe(0);
-      expect(app.alerts.notices).toEqual([NOT_POSTED]);
+      expect(app.alerts.notices).toEqual([line]);
       expect(view()).toEqual({ added: 'Slika je dodana', addButton: false });
       await vi.advanceTimersByTimeAsync(TABS_AFTER_MS);
       expect(tabsPushed()).toBe(0);
 
       page.addAktualno();
       app.http.expectOne(MEDIA).flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+      await settle();
       expect(JSON.parse(JSON.stringify(app.http.expectOne(FEED).request.body))).toMatchObject({
         post_tekst: 'Tekst',
         aktualno_slika: PHOTO_URL,
@@ -186,10 +196,44 @@ describe('DodajAktualnoPage', () => {
     const { page } = await openCompose(41);
     page.typed('Samo tekst');
     page.addAktualno();
-    app.http.expectOne(FEED).flush('no', { status: 500, statusText: 'Server Error' });
+    app.http.expectOne(FEED).flush(null, { status: 0, statusText: 'Unknown Error' });
     await settle();
     expect(app.alerts.notices).toEqual([NOT_POSTED]);
     expect(page.content()).toBe('Samo tekst');
     expect(app.busy.open).toBe(0);
+  });
+
+  it('text only: a double tap, and a tap while the post is out, post once; the busy indicator is gone at once', async () => {
+    const { page } = await openCompose(41);
+    page.typed('Jednom');
+    page.addAktualno();
+    page.addAktualno();
+    const create = app.http.expectOne({ method: 'POST', url: FEED });
+    page.addAktualno();
+    app.http.expectNone({ method: 'POST', url: FEED });
+    expect(app.busy.open).toBe(0);
+    create.flush({ id: 5 });
+    await settle();
+    expect(app.alerts.notices).toEqual([POSTED]);
+  });
+
+  it('the local copy the next feed opens from holds the new post first, as the site answered it', async () => {
+    const { page } = await openCompose(41);
+    const older = (id: number) => ({ id, title: { rendered: 'Post aktualno' }, post_tekst: `Stari ${id}` });
+    app.store.set('seenSaved', [older(4), older(3)]);
+    page.typed('Novi');
+    page.addAktualno();
+    const created = { id: 5, title: { rendered: 'Post aktualno' }, post_tekst: 'Novi', autor: [] };
+    app.http.expectOne({ method: 'POST', url: FEED }).flush(created);
+    await settle();
+    expect(app.store.get('seenSaved')).toEqual([created, older(4), older(3)]);
+  });
+
+  it('with no local copy none is made: the next feed loads the site’s list itself', async () => {
+    const { page } = await openCompose(41);
+    page.addAktualno();
+    app.http.expectOne({ method: 'POST', url: FEED }).flush({ id: 5 });
+    await settle();
+    expect(app.store.get('seenSaved')).toBeUndefined();
   });
 });

@@ -8,7 +8,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../app/ionic/back-button';
-import { type Observable, switchMap, tap } from 'rxjs';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { MediaUpload, pngDataUrl } from '../../app/media-upload';
 import { Navigator } from '../../app/navigation/navigator';
 import { CAMERA, type PictureSource, pictureRequest } from '../../app/platform/camera';
@@ -17,9 +17,14 @@ import { Session } from '../../app/session';
 import { Alerts } from '../../app/ui/alerts';
 import { PhotoSourceSheet } from '../../app/ui/photo-source-sheet';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { SendGuard } from '../../app/ui/send-guard';
+import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
+import { AppStore } from '../../app/stores/app-store';
+import { type NewsPost, withNewPost } from '../aktualno/news-feed';
 
 export const POSTED = 'Post je zaprimljen.';
-export const NOT_POSTED = 'Post nije objavljen. Provjerite vezu s internetom i pokušajte ponovno.';
+const NOT_POSTED_HEAD = 'Post nije objavljen.';
+export const NOT_POSTED = `${NOT_POSTED_HEAD} ${CHECK_CONNECTION}`;
 export const TABS_AFTER_MS = 2000;
 
 /** A new news post: a text and, optionally, one photo from the camera or the photo library. */
@@ -39,6 +44,8 @@ export class DodajAktualnoPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly session = inject(Session);
+  private readonly store = inject(AppStore);
+  private readonly sending = new SendGuard();
 
   /** The own participant id, as the feed passed it; absent when the feed had not found it. */
   readonly userID = input<number | undefined>(undefined);
@@ -74,30 +81,29 @@ export class DodajAktualnoPage {
   }
 
   addAktualno(): void {
+    this.sending.run(() => this.publish());
+  }
+
+  private async publish(): Promise<void> {
     const busy = this.presentLoading();
     const photo = this.imageURL();
-    if (this.api_url === undefined) {
-      this.failed(busy);
-      return;
+    const api_url = this.api_url;
+    if (api_url === undefined) return this.failed(busy, undefined);
+    let created: unknown;
+    try {
+      if (photo === undefined) {
+        busy.dismiss();
+        created = await firstValueFrom(this.create(undefined));
+      } else {
+        this.slika = await firstValueFrom(this.uploads.upload(api_url, photo, `${this.imageAutor}.png`));
+        created = await firstValueFrom(this.create(this.slika));
+        busy.dismiss();
+      }
+    } catch (error) {
+      return this.failed(busy, error);
     }
-    if (photo === undefined) {
-      busy.dismiss();
-      this.create(undefined).subscribe({ next: () => this.posted(), error: () => this.failed(busy) });
-      return;
-    }
-    this.uploads
-      .upload(this.api_url, photo, `${this.imageAutor}.png`)
-      .pipe(
-        tap((url) => (this.slika = url)),
-        switchMap((url) => this.create(url)),
-      )
-      .subscribe({
-        next: () => {
-          busy.dismiss();
-          this.posted();
-        },
-        error: () => this.failed(busy),
-      });
+    this.keepInFeed(created);
+    return this.posted();
   }
 
   presentAlert(): Promise<void> {
@@ -112,19 +118,33 @@ export class DodajAktualnoPage {
     return this.provider.postAktualno('Post aktualno', this.content(), this.autor(), photo);
   }
 
+  /**
+   * The feed that opens next starts from the local copy, which does not hold the new post yet: the
+   * created post, as the site answered it, goes at the copy's head (the site lists the newest first), so
+   * the post shows at once instead of at the next refresh. With no copy the feed loads the site's list.
+   */
+  private keepInFeed(created: unknown): void {
+    const copy = this.store.get('seenSaved');
+    if (!Array.isArray(copy) || !isPost(created)) return;
+    this.store.set('seenSaved', withNewPost(copy as NewsPost[], created));
+  }
+
   /** A fresh tab bar opens on the feed 2000 ms after the alert opens, closed or not. */
-  private posted(): void {
-    void this.presentAlert().then(() =>
-      setTimeout(() => void this.navigator.push(this.nav, 'TabsPage'), TABS_AFTER_MS),
-    );
+  private async posted(): Promise<void> {
+    await this.presentAlert();
+    setTimeout(() => void this.navigator.push(this.nav, 'TabsPage'), TABS_AFTER_MS);
   }
 
   /**
    * The failure is in the diagnostic log. The user is told, or they would wait for a post that never
    * comes; the text and the chosen photo stay, so "OBJAVI" sends them again.
    */
-  private failed(busy: Busy): void {
+  private failed(busy: Busy, error: unknown): Promise<void> {
     busy.dismiss();
-    void this.alerts.notice(NOT_POSTED);
+    return this.alerts.notice(notDoneLine(NOT_POSTED_HEAD, error));
   }
+}
+
+function isPost(answer: unknown): answer is NewsPost {
+  return typeof answer === 'object' && answer !== null && typeof (answer as NewsPost).id === 'number';
 }

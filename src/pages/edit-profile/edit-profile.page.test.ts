@@ -158,6 +158,23 @@ describe('EditProfilePage saving', () => {
     expect(app.published).toEqual([]);
     expect(app.popped()).toBe(0);
   });
+
+  it('a double tap on SPREMI, and a tap while the save is out, save once, through the upload and the PUT', async () => {
+    const app = await openEdit();
+    await app.page.getPhotoUser('library');
+    app.page.saveDataUser();
+    app.page.saveDataUser();
+    const upload = app.http.expectOne(MEDIA_URL);
+    upload.flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+    // The busy indicator is gone once the upload answered; the PUT is still out.
+    app.page.saveDataUser();
+    const put = app.http.expectOne({ method: 'PUT', url: OWN_URL });
+    app.http.expectNone(MEDIA_URL);
+    put.flush({ id: OWN_ID });
+    await settleAll();
+    expect(app.alerts.notices).toEqual([SAVED]);
+    expect(app.busy.shown).toHaveLength(1);
+  });
 });
 
 describe('EditProfilePage photo', () => {

@@ -9,7 +9,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../app/ionic/back-button';
-import { type Observable, switchMap, tap } from 'rxjs';
+import { type Observable, type Subscription, switchMap, tap } from 'rxjs';
 import { API_CONFIG, resolveApiUrl } from '../../app/api-config';
 import { EventStreams, type SavedUser } from '../../app/event-streams';
 import { MediaUpload, pngDataUrl } from '../../app/media-upload';
@@ -19,6 +19,7 @@ import { AppStore } from '../../app/stores/app-store';
 import { Alerts } from '../../app/ui/alerts';
 import { PhotoSourceSheet } from '../../app/ui/photo-source-sheet';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { SendGuard } from '../../app/ui/send-guard';
 import { NO_PHOTO } from '../program-detaljno/speakers';
 import { PARTICIPANTS_PATH } from '../user-profile/user-profile.page';
 
@@ -63,6 +64,7 @@ export class EditProfilePage {
   readonly user_info = signal<string | undefined>(undefined);
   readonly success = signal(false);
   slikaUser?: string;
+  private readonly saving = new SendGuard();
 
   typed(value: string | null | undefined): void {
     this.user_info.set(value ?? '');
@@ -83,7 +85,12 @@ export class EditProfilePage {
     );
   }
 
+  /** One save per tap sequence: a tap while a save is out does nothing. */
   saveDataUser(): void {
+    this.saving.run(() => this.save());
+  }
+
+  private save(): Subscription | void {
     const busy = this.presentLoading();
     const photo = this.imageURLUser();
     const info = this.user_info();
@@ -100,7 +107,7 @@ export class EditProfilePage {
       return;
     }
     if (photo === undefined) {
-      this.put(api_url, { user_info: info }).subscribe({
+      return this.put(api_url, { user_info: info }).subscribe({
         next: () => {
           this.streams.updateUserInfo.publish(info as string);
           busy.dismiss();
@@ -108,9 +115,8 @@ export class EditProfilePage {
         },
         error: () => this.failed(busy),
       });
-      return;
     }
-    this.uploads
+    return this.uploads
       .upload(api_url, photo, PHOTO_FILE)
       .pipe(
         tap((url) => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { ANA, setUpTestApp, signedIn } from '../../testing/app-testing';
+import { ANA, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
+import { TOO_MANY } from '../../app/ui/write-failure';
 import { PULA, SPEAKER } from '../../testing/programme-fixtures';
 import { ASK_FIRST, NOT_SENT, PitanjePage, SENT } from './pitanje.page';
 
@@ -42,6 +43,7 @@ describe('PitanjePage.addPitanje', () => {
       expect(req.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
       expect(app.busy.open).toBe(1);
       req.flush({ id: 1 });
+      await settle();
       expect(app.busy.open).toBe(0);
       expect(app.alerts.notices).toEqual([SENT]);
     },
@@ -56,16 +58,40 @@ describe('PitanjePage.addPitanje', () => {
       expect(req.request.body.title).toBe('Pitanje za predavača - ');
       expect(req.request.body.pitanje_za_predavaca).toBe('Zašto?');
       req.flush({ id: i });
+      await settle();
     }
     expect(app.alerts.notices).toEqual([SENT, SENT]);
   });
 
-  it('a failed send closes the busy indicator and says it was not sent, never that it was', async () => {
+  it('a double tap, or a tap while the send is out, sends once; the tap after the outcome sends again', async () => {
     const { app, page } = await openQuestion();
     page.typed('Koja je doza?');
     page.addPitanje();
-    app.http.expectOne(QUESTIONS_URL).flush(null, { status: 0, statusText: '' });
-    expect(app.busy.open).toBe(0);
-    expect(app.alerts.notices).toEqual([NOT_SENT]);
+    page.addPitanje();
+    const req = app.http.expectOne(QUESTIONS_URL);
+    page.addPitanje();
+    app.http.expectNone(QUESTIONS_URL);
+    req.flush({ id: 1 });
+    await settle();
+    page.addPitanje();
+    app.http.expectOne(QUESTIONS_URL);
+    expect(app.busy.shown).toHaveLength(2);
   });
+
+  it.each([
+    ['no answer', 0, NOT_SENT],
+    ['too many questions', 429, 'Pitanje nije poslano. ' + TOO_MANY],
+  ])(
+    'a failed send (%s) closes the busy indicator and says it was not sent, never that it was',
+    async (_name, status, line) => {
+      const { app, page } = await openQuestion();
+      page.typed('Koja je doza?');
+      page.addPitanje();
+      app.http.expectOne(QUESTIONS_URL).flush(null, { status, statusText: '' });
+      await settle();
+      expect(app.busy.open).toBe(0);
+      expect(app.alerts.notices).toEqual([line]);
+      expect(page.pitanje_za_predavaca()).toBe('Koja je doza?');
+    },
+  );
 });

@@ -7,15 +7,19 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../app/ionic/back-button';
+import { firstValueFrom } from 'rxjs';
 import type { SpeakerObject } from '../../app/models';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { Alerts } from '../../app/ui/alerts';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
+import { SendGuard } from '../../app/ui/send-guard';
+import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
 
 export const ASK_FIRST = 'Molimo upišite pitanje.';
 export const SENT = 'Vaše pitanje je poslano.';
-export const NOT_SENT = 'Pitanje nije poslano. Provjerite vezu s internetom i pokušajte ponovno.';
+const NOT_SENT_HEAD = 'Pitanje nije poslano.';
+export const NOT_SENT = `${NOT_SENT_HEAD} ${CHECK_CONNECTION}`;
 
 /** A question to the speakers of a programme item. */
 @Component({
@@ -66,6 +70,7 @@ export class PitanjePage {
   readonly autor = inject(Session).displayName();
   /** Absent until the first edit; a field typed into and emptied holds the empty text. */
   readonly pitanje_za_predavaca = signal<string | undefined>(undefined);
+  private readonly sending = new SendGuard();
 
   typed(value: string | null | undefined): void {
     this.pitanje_za_predavaca.set(value ?? '');
@@ -77,17 +82,20 @@ export class PitanjePage {
       void this.presentAlert2();
       return;
     }
+    this.sending.run(() => this.send(pitanje));
+  }
+
+  /** The text stays after either outcome: a further tap sends it again. */
+  private async send(pitanje: string): Promise<void> {
     const busy = this.presentLoading();
-    this.provider.postPitanje(this.program() ?? '', pitanje, this.autor).subscribe({
-      next: () => {
-        busy.dismiss();
-        void this.presentAlert();
-      },
-      error: () => {
-        busy.dismiss();
-        void this.alerts.notice(NOT_SENT);
-      },
-    });
+    try {
+      await firstValueFrom(this.provider.postPitanje(this.program() ?? '', pitanje, this.autor));
+    } catch (error) {
+      busy.dismiss();
+      return this.alerts.notice(notDoneLine(NOT_SENT_HEAD, error));
+    }
+    busy.dismiss();
+    return this.presentAlert();
   }
 
   presentAlert(): Promise<void> {

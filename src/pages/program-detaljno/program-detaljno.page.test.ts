@@ -4,7 +4,8 @@ import { EventStreams } from '../../app/event-streams';
 import type { ProgrammeItem } from '../../app/models';
 import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
 import { OWN_ID, OWN_URL, PARTICIPANTS_URL, item, participant } from '../../testing/programme-fixtures';
-import { ProgramDetaljnoPage } from './program-detaljno.page';
+import { TRY_LATER } from '../../app/ui/write-failure';
+import { NOT_CHANGED, ProgramDetaljnoPage } from './program-detaljno.page';
 
 const A = item(7);
 const B = item(12);
@@ -151,20 +152,32 @@ describe('ProgramDetaljnoPage favourites', () => {
     expect(page.isOmiljenoSaved()).toBe(false);
   });
 
-  it.each([
-    [
-      'no own record in the list',
-      (app: TestApp) => app.http.expectOne(PARTICIPANTS_URL).flush([participant(3, [B], 'Ivo Ivić')]),
-    ],
-    [
-      'the list failed',
-      (app: TestApp) =>
-        app.http.expectOne(PARTICIPANTS_URL).flush(null, { status: 500, statusText: 'Error' }),
-    ],
-  ])('%s: the button sends nothing', async (_what, answer) => {
+  it('no own record in the list: the button sends nothing and says nothing', async () => {
     const { app, page } = await openDetail(B);
-    answer(app);
+    app.http.expectOne(PARTICIPANTS_URL).flush([participant(3, [B], 'Ivo Ivić')]);
     page.addOmiljeno();
+    app.http.verify();
+    expect(app.alerts.notices).toEqual([]);
+  });
+
+  it('the list failed: a tap changes nothing, says so, and looks the own record up again', async () => {
+    const { app, page } = await openDetail(B);
+    app.http.expectOne(PARTICIPANTS_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+    page.addOmiljeno();
+    expect(app.alerts.notices).toEqual([NOT_CHANGED]);
+    expect(page.isOmiljenoSaved()).toBe(false);
+    answerParticipants(app, []);
+    // Found now: the next tap makes the change.
+    tap(app, page, []);
+  });
+
+  it('the own record cannot be read at the tap: nothing changes and the user is told', async () => {
+    const { app, page } = await openDetail(B);
+    answerParticipants(app, []);
+    page.addOmiljeno();
+    app.http.expectOne(OWN_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+    expect(page.isOmiljenoSaved()).toBe(false);
+    expect(app.alerts.notices).toEqual([NOT_CHANGED]);
     app.http.verify();
   });
 
@@ -176,6 +189,7 @@ describe('ProgramDetaljnoPage favourites', () => {
     put.flush({ code: 'rest_forbidden' }, { status: 403, statusText: 'Forbidden' });
     await settle();
     expect(page.isOmiljenoSaved()).toBe(false);
+    expect(app.alerts.notices).toEqual(['Omiljeno nije promijenjeno. ' + TRY_LATER]);
     expect(published).toEqual([]);
     expect(app.store.has('programiOmiljeno')).toBe(false);
   });

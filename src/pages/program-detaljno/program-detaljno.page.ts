@@ -12,9 +12,14 @@ import { ownRecord, ownRecords } from '../../app/own-record';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
+import { Alerts } from '../../app/ui/alerts';
+import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
 import { favouritesOf, listsItem, toggledFavourites } from './favourites';
 import { ProgrammeItemDetailComponent } from './programme-item-detail.component';
 import { speakersOf } from './speakers';
+
+const NOT_CHANGED_HEAD = 'Omiljeno nije promijenjeno.';
+export const NOT_CHANGED = `${NOT_CHANGED_HEAD} ${CHECK_CONNECTION}`;
 
 /** A programme item with its favourite toggle. */
 @Component({
@@ -78,6 +83,7 @@ export class ProgramDetaljnoPage implements OnInit {
   private readonly store = inject(AppStore);
   private readonly streams = inject(EventStreams);
   private readonly program = inject(ProgramProvider);
+  private readonly alerts = inject(Alerts);
 
   readonly danProgram = input<ProgrammeItem>();
   readonly programID = computed(() => this.danProgram()?.id);
@@ -89,6 +95,8 @@ export class ProgramDetaljnoPage implements OnInit {
   readonly userName = this.session.displayName();
   /** The own participant record's address; unknown until the participants list has answered. */
   userURL?: string;
+  /** The failure of the participants request, while it has failed; a tap then tells and asks again. */
+  private lookupFailure?: unknown;
 
   // Navigation parameters arrive as inputs, which are set before the first check, after construction.
   ngOnInit(): void {
@@ -96,7 +104,11 @@ export class ProgramDetaljnoPage implements OnInit {
     if (programID === undefined) return;
     const saved = this.store.get('programiOmiljeno');
     if (saved !== undefined && listsItem(saved, programID)) this.isOmiljenoSaved.set(true);
+    this.findOwn(programID);
+  }
 
+  private findOwn(programID: number): void {
+    this.lookupFailure = undefined;
     this.program.getUser().subscribe({
       next: (participants) => {
         const own = ownRecords<ParticipantRecord>(participants, this.userName);
@@ -105,8 +117,8 @@ export class ProgramDetaljnoPage implements OnInit {
         if (last && this.api_url !== undefined)
           this.userURL = this.api_url + 'wp-json/wp/v2/sudionici/' + last.id;
       },
-      // Without the list the mark reflects the local copy only and the button does nothing.
-      error: () => undefined,
+      // Without the list the mark reflects the local copy only, and a tap says so.
+      error: (error: unknown) => (this.lookupFailure = error ?? 'failed'),
     });
   }
 
@@ -120,7 +132,14 @@ export class ProgramDetaljnoPage implements OnInit {
   addOmiljeno(): void {
     const userURL = this.userURL;
     const programID = this.programID();
-    if (userURL === undefined || programID === undefined) return;
+    if (programID === undefined) return;
+    if (userURL === undefined) {
+      if (this.lookupFailure !== undefined) {
+        this.notChanged(this.lookupFailure);
+        this.findOwn(programID);
+      }
+      return;
+    }
     this.http.get<ParticipantRecord>(userURL).subscribe({
       next: (record) => {
         const before = this.isOmiljenoSaved();
@@ -129,7 +148,8 @@ export class ProgramDetaljnoPage implements OnInit {
         this.isOmiljenoSaved.set(change.saved);
         this.write(userURL, programID, change, REWRITES, before);
       },
-      error: () => undefined,
+      // Nothing changed, on the screen or at the site.
+      error: (error: unknown) => this.notChanged(error),
     });
   }
 
@@ -152,8 +172,16 @@ export class ProgramDetaljnoPage implements OnInit {
           this.confirm(userURL, programID, change.saved, rewritesLeft);
         },
         // The change did not happen: the mark goes back to what it showed before the tap.
-        error: () => this.isOmiljenoSaved.set(before),
+        error: (error: unknown) => {
+          this.isOmiljenoSaved.set(before);
+          this.notChanged(error);
+        },
       });
+  }
+
+  /** The failure is in the diagnostic log; the user is told, or the mark would seem to have been kept. */
+  private notChanged(error: unknown): void {
+    void this.alerts.notice(notDoneLine(NOT_CHANGED_HEAD, error));
   }
 
   /** Reads the record after a write; a change lost to a concurrent write is made again. */
