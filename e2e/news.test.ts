@@ -307,12 +307,13 @@ describe('composing a post', () => {
     expect((await created).status()).toBe(201);
     const alert = page.locator('ion-alert.obavijestAlert:not(.overlay-hidden)');
     await alert.getByText('Post je zaprimljen.').waitFor();
-    await expectAccessible(page, 'Post je zaprimljen alert');
+    // The test's clock also runs on its own: the 2 s are checked before anything slow (axe) runs.
     const fresh = page.locator('page-dodaj-aktualno ~ page-tabs page-aktualno');
     await page.clock.runFor(1999);
     expect(await fresh.count()).toBe(0);
     await page.clock.runFor(1);
     await fresh.locator('article.post').first().waitFor();
+    await expectAccessible(page, 'Post je zaprimljen alert');
     await alert.getByRole('button', { name: 'Ok' }).click();
     const polled = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(FEED_PATH));
     await page.clock.runFor(20_000);
