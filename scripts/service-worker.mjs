@@ -13,9 +13,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
+import { READS_CACHE } from './reads-cache.mjs';
 
 /** The cache that holds the last good answer of each event-site read. */
-export const READS_CACHE = 'event-site-reads';
+export { READS_CACHE };
 
 export async function buildServiceWorker(dir = 'dist/app/browser') {
   const root = resolve(dir);
