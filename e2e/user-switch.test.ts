@@ -120,6 +120,21 @@ describe('a second user on the same phone', () => {
     await own.getByText('IZMJENI').click();
     const edit = page.locator('page-edit-profile');
     await edit.locator('ion-input[name=ustanova] input').fill('KB Dubrava');
+    // Refused once by the site: its own line, not the connection's; the typed text stays.
+    stack.site.faults.set({ path: '/sudionici/\\d+$', method: 'PUT', status: 403, times: 1 });
+    await edit.getByText('SPREMI').click();
+    const refused = page.locator('.obavijestAlert', {
+      hasText: 'Promjene nisu spremljene: stranica događaja nije dopustila izmjenu ovog profila.',
+    });
+    await refused.waitFor();
+    expect(await page.getByText(/Provjerite vezu s internetom/).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await phone.screenshot('user-switch-profile-refused');
+    await expectAccessible(page, 'izmjena profila odbijena');
+    await refused.getByText('Ok').click();
+    await refused.waitFor({ state: 'detached' });
+    expect(await edit.locator('ion-input[name=ustanova] input').inputValue()).toBe('KB Dubrava');
+    // Tapped again: the own record is looked up anew, and the save goes to it.
     const save = page.waitForResponse((r) => r.request().method() === 'PUT');
     await edit.getByText('SPREMI').click();
     const saved = await save;

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { ANA, setUpTestApp, settle, signedIn } from '../testing/app-testing';
+import { FakeBadge } from '../testing/platform-fakes';
 import type { LoginRecord } from './models';
+import { BADGE } from './platform/ports';
 import { Session } from './session';
 import { APP_RESTART, SignIn } from './sign-in';
 import { USER_KEYS } from './stores/keys';
@@ -31,12 +33,15 @@ const PHONES_OWN = ['tokenPush', 'osPush', 'tokenData'] as const;
 
 async function phone(local: Record<string, string>, record: LoginRecord | null = ANA) {
   let restarts = 0;
+  const badge = new FakeBadge();
+  badge.count = 3; // the first user's unread notices
   const app = await setUpTestApp({ ...(record ? signedIn(record) : {}), local }, [
     { provide: APP_RESTART, useValue: () => restarts++ },
+    { provide: BADGE, useValue: badge },
   ]);
   const session = TestBed.inject(Session);
   session.openRun();
-  return { app, session, signIn: TestBed.inject(SignIn), restarts: () => restarts };
+  return { app, session, badge, signIn: TestBed.inject(SignIn), restarts: () => restarts };
 }
 
 const keptFor = (app: Awaited<ReturnType<typeof phone>>['app']) => USER_KEYS.filter((k) => app.store.has(k));
@@ -82,7 +87,7 @@ describe('values kept per user', () => {
 
 describe('SignIn.accept', () => {
   it('another user in a run that started signed out: the device leaves the old site, the run goes on', async () => {
-    const { app, signIn, restarts } = await phone(ANAS_PHONE, null);
+    const { app, signIn, restarts, badge } = await phone(ANAS_PHONE, null);
     expect(signIn.accept(HRVOJE, 'lozinka')).toBe(true);
     expect(app.store.get('pushUnregister')).toEqual([
       { base: 'https://pula.test/', token: 'reg-1', os: 'web' },
@@ -90,6 +95,7 @@ describe('SignIn.accept', () => {
     await app.store.flushed();
     await settle();
     expect(restarts()).toBe(0);
+    expect(badge.count).toBe(0);
   });
 
   it('another user in a run built for the first one: the app starts again once the stores are written', async () => {
@@ -103,11 +109,12 @@ describe('SignIn.accept', () => {
   });
 
   it('the same user: nothing to leave, no restart', async () => {
-    const { app, signIn, restarts } = await phone(ANAS_PHONE, ANA);
+    const { app, signIn, restarts, badge } = await phone(ANAS_PHONE, ANA);
     expect(signIn.accept(ANA, 'tajna')).toBe(true);
     await app.store.flushed();
     await settle();
     expect(app.store.has('pushUnregister')).toBe(false);
     expect(restarts()).toBe(0);
+    expect(badge.count).toBe(3);
   });
 });

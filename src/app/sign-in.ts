@@ -3,6 +3,7 @@ import { API_CONFIG, DEPLOYMENT_SETTINGS, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
 import { dropOtherSitesReads } from './offline/site-reads';
+import { BADGE } from './platform/ports';
 import { DeviceRegistration } from './push/device-registration';
 import { Session } from './session';
 import { AppStore } from './stores/app-store';
@@ -19,7 +20,8 @@ export const APP_RESTART = new InjectionToken<() => void>('APP_RESTART', {
 /**
  * A successful sign-in on the login screen. The answer is stored; when it names another user than the
  * one whose values the phone keeps, those values are dropped (Session), the device leaves the previous
- * user's push service, and the offline copy of other sites' reads goes.
+ * user's push service, the offline copy of other sites' reads goes, and so does the icon badge's count
+ * of the other user's unread notices.
  *
  * A run that was already signed in as someone else (a re-login refused, and a colleague signs in on the
  * lent phone) has built its polls, services and streams for that user and site; rather than rewire each,
@@ -35,6 +37,7 @@ export class SignIn {
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly restart = inject(APP_RESTART);
   private readonly log = inject(FailureLog);
+  private readonly badge = inject(BADGE);
 
   /** Stores the answer; false when the app starts again for the new user instead of going on. */
   accept(answer: LoginRecord, password: string): boolean {
@@ -53,8 +56,12 @@ export class SignIn {
             () => undefined,
             (error: unknown) => this.log.write('sign-in: the other sites’ offline reads', error),
           );
+    const unbadged = this.badge
+      .get()
+      .then((count) => (count > 0 ? this.badge.decrease(count) : undefined))
+      .catch((error: unknown) => this.log.write('sign-in: the icon badge', error));
     if (!change.restart) return true;
-    void Promise.all([dropped, this.store.flushed()]).then(() => this.restart());
+    void Promise.all([dropped, unbadged, this.store.flushed()]).then(() => this.restart());
     return false;
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParticipantRecord } from '../../app/models';
 import { ANA, type TestApp, setUpTestApp, settle } from '../../testing/app-testing';
+import { fakePlatform } from '../../testing/platform-fakes';
 import { LoginPage } from './login.page';
 import { NO_CONNECTION, SITE_UNREACHABLE, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from './sign-in-failure';
 
@@ -16,7 +17,7 @@ function participant(title: string, specialty?: string): ParticipantRecord {
 }
 
 async function loginPage(local: Record<string, string> = { tokenPush: '"reg-1"', osPush: '"android"' }) {
-  const app = await setUpTestApp({ local });
+  const app = await setUpTestApp({ local }, fakePlatform().providers);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { app, page };
 }
