@@ -10,12 +10,13 @@ export const TOO_MANY_ATTEMPTS = 'Previše neuspjelih pokušaja prijave. Pokuša
 /**
  * The error line of a failed sign-in. Only an answer that turns the name or password down says they are
  * wrong: no answer at all is the connection (the phone reports none) or the site (it reports one), and a
- * site that failed or asks to wait has not judged the password either.
+ * site that failed, answered garbage or asks to wait has not judged the password either.
  */
 export function signInFailureText(error: unknown, online: boolean): string {
   if (reloginFailure(error) === 'no-answer') return online ? SITE_UNREACHABLE : NO_CONNECTION;
   if (!(error instanceof HttpErrorResponse)) return WRONG_CREDENTIALS; // a name that names no site
   if (error.status === 429) return TOO_MANY_ATTEMPTS;
-  if (error.status >= 500) return SITE_UNREACHABLE;
-  return WRONG_CREDENTIALS;
+  // The other 4xx turn the name or password down; a 5xx, or a success whose body is not JSON, is the site's.
+  if (error.status >= 400 && error.status < 500) return WRONG_CREDENTIALS;
+  return SITE_UNREACHABLE;
 }
