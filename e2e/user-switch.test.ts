@@ -194,6 +194,7 @@ describe('a second user on the same phone', () => {
     // Split forgot the device and pula has it: a notice published at split reaches nobody here.
     await expect.poll(() => stack.site.devices('pula').some((d) => d.token === device)).toBe(true);
     expect(stack.site.devices('split').some((d) => d.token === device)).toBe(false);
+    await expect.poll(() => kept(page, 'pushUnregister')).toBe('[]');
     expect((await cachedReads(page)).filter((u) => u.startsWith(split))).toEqual([]);
 
     // His profile while online, then offline: his kept values and pula's kept reads only.
