@@ -218,6 +218,29 @@ describe('a second user on the same phone', () => {
   });
 });
 
+describe('two tabs of one browser', () => {
+  it('a colleague signing in on one turns the other into his too', async () => {
+    const first = await stack.phone();
+    await first.page.goto(stack.appUrl + '/');
+    await signInAs(first.page, DEMO.split.username);
+    await first.page.locator('page-menu').waitFor();
+
+    const second = await first.context.newPage();
+    await second.goto(stack.appUrl + '/');
+    await second.locator('page-menu').waitFor();
+    await reloginFails(second, 403);
+    await signInAs(second, HRVOJE.username);
+    await second
+      .locator('ion-menu .user-name', { hasText: HRVOJE.displayName })
+      .waitFor({ state: 'attached' });
+    await first.page
+      .locator('ion-menu .user-name', { hasText: HRVOJE.displayName })
+      .waitFor({ state: 'attached' });
+    const profile = await openProfile(first.page);
+    await profile.locator('.name', { hasText: HRVOJE.displayName }).waitFor();
+  });
+});
+
 describe('a sign-in that gets no answer', () => {
   it('says there is no connection, or that the site cannot be reached, never that the password is wrong', async () => {
     const phone = await stack.phone();

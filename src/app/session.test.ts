@@ -5,7 +5,8 @@ import { FakeBadge } from '../testing/platform-fakes';
 import type { LoginRecord } from './models';
 import { BADGE } from './platform/ports';
 import { Session } from './session';
-import { APP_RESTART, SignIn } from './sign-in';
+import { APP_RESTART } from './restart';
+import { SignIn } from './sign-in';
 import { USER_KEYS } from './stores/keys';
 
 const HRVOJE: LoginRecord = {
@@ -82,6 +83,21 @@ describe('values kept per user', () => {
     expect(keptFor(app)).toEqual([]);
     expect(app.store.get('ownerNick')).toBe(owner);
     expect(PHONES_OWN.every((k) => app.store.has(k))).toBe(true);
+  });
+});
+
+describe('another tab of the same browser', () => {
+  const ownerChanged = (newValue: string | null, key = 'ownerNick') =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue }));
+
+  it('signing in as another user restarts this one; the same user, other keys or a clear do not', async () => {
+    const { restarts } = await phone(ANAS_PHONE);
+    ownerChanged('"ana-pula"');
+    ownerChanged('"hrvoje-split"', 'readObavijest');
+    ownerChanged(null);
+    expect(restarts()).toBe(0);
+    ownerChanged('"hrvoje-split"');
+    expect(restarts()).toBe(1);
   });
 });
 

@@ -1,7 +1,8 @@
 import { HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { API_CONFIG, resolveApiUrl } from './api-config';
 import type { LoginRecord } from './models';
+import { APP_RESTART } from './restart';
 import { AppStore } from './stores/app-store';
 import { USER_KEYS } from './stores/keys';
 
@@ -23,6 +24,8 @@ export interface UserChange {
 export class Session {
   private readonly store = inject(AppStore);
   private readonly config = inject(API_CONFIG);
+  private readonly restart = inject(APP_RESTART);
+  private readonly window = inject(DOCUMENT).defaultView;
   /** The user this run has built things for; undefined while no one has signed in during it. */
   private runUser?: string;
 
@@ -57,6 +60,12 @@ export class Session {
   openRun(): void {
     const nick = this.login()?.user_nicename;
     this.runUser = nick === undefined ? undefined : String(nick);
+    // Another tab of this browser signed in as someone else: what this one shows, and would write back,
+    // is the previous user's. It starts again, as the new user.
+    this.window?.addEventListener('storage', (event) => {
+      if (event.key !== 'ownerNick' || event.newValue === null) return;
+      if (event.newValue !== JSON.stringify(this.store.get('ownerNick'))) this.restart();
+    });
     if (this.store.has('ownerNick')) return;
     this.dropUserValues();
     if (this.runUser !== undefined) this.store.set('ownerNick', this.runUser);

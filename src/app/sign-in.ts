@@ -1,21 +1,13 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
 import { dropOtherSitesReads } from './offline/site-reads';
 import { BADGE } from './platform/ports';
 import { DeviceRegistration } from './push/device-registration';
+import { APP_RESTART } from './restart';
 import { Session } from './session';
 import { AppStore } from './stores/app-store';
-
-/** Starts the app again from its first address, as a fresh run. */
-export const APP_RESTART = new InjectionToken<() => void>('APP_RESTART', {
-  providedIn: 'root',
-  factory: () => {
-    const document = inject(DOCUMENT);
-    return () => document.location.replace(document.baseURI);
-  },
-});
 
 /**
  * A successful sign-in on the login screen. The answer is stored; when it names another user than the
