@@ -119,17 +119,20 @@ describe('sign-in when the event site fails', () => {
     ['answers 500', { status: 500 }],
     ['sends a malformed body', { malformed: true }],
     ['drops the connection', { drop: true }],
-  ])('%s: the indicator closes and the error line shows', async (_what, fault) => {
-    stack.site.faults.clear();
-    stack.site.faults.set({ path: 'jwt-auth/v1/token', ...fault });
-    const phone = await stack.phone();
-    await phone.page.goto(stack.appUrl + '/');
-    await tryLogin(phone.page, DEMO.split.username, DEMO_PASSWORD);
-    await phone.page.getByText('Pogrešno korisničko ime ili zaporka').waitFor();
-    await expect.poll(() => busyShown(phone.page)).toBe(false);
-    expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    stack.site.faults.clear();
-  });
+  ])(
+    '%s: the indicator closes and the error line blames the site, not the password',
+    async (_what, fault) => {
+      stack.site.faults.clear();
+      stack.site.faults.set({ path: 'jwt-auth/v1/token', ...fault });
+      const phone = await stack.phone();
+      await phone.page.goto(stack.appUrl + '/');
+      await tryLogin(phone.page, DEMO.split.username, DEMO_PASSWORD);
+      await phone.page.getByText(/^Stranica događaja trenutno nije dostupna/).waitFor();
+      await expect.poll(() => busyShown(phone.page)).toBe(false);
+      expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      stack.site.faults.clear();
+    },
+  );
 });
 
 describe('silent sign-in when the event site fails', () => {

@@ -13,9 +13,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getManifest } from 'workbox-build';
+import { READS_CACHE } from './reads-cache.mjs';
 
 /** The cache that holds the last good answer of each event-site read. */
-export const READS_CACHE = 'event-site-reads';
+export { READS_CACHE };
 
 const SOURCE = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'service-worker', 'sw.ts');
 

@@ -62,6 +62,42 @@ describe('device registration', () => {
   });
 });
 
+describe('device unregistration', () => {
+  const unregister = (body: string, prefix = '/split/') =>
+    site.app.inject({
+      method: 'POST',
+      url: `${prefix}pnfw/unregister/?`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+
+  it('forgets the device and what it read at that site only; registered again, it starts unread', async () => {
+    await register('token=lent&os=web&email=ana%40kbc.hr&userCategory=44');
+    await register('token=lent&os=web&email=ana%40kbc.hr', '/pula/pnfw/register/?');
+    const notice = (await site.app.inject('/split/wp-json/wp/v2/posts?categories=23')).json()[0];
+    await posts(`token=lent&os=web&id=${notice.id}`);
+    await posts(`token=lent&os=web&id=${notice.id}`, '/pula/');
+    expect(site.readState('split', 'lent')).toEqual([notice.id]);
+
+    expect((await unregister('token=lent&os=web')).json()).toEqual({ unregistered: true });
+    expect(site.devices('split').some((d) => d.token === 'lent')).toBe(false);
+    expect(site.devices('pula').some((d) => d.token === 'lent')).toBe(true);
+    expect(site.readState('pula', 'lent')).toEqual([notice.id]);
+
+    await register('token=lent&os=web&email=hrvoje%40kbc.hr');
+    expect(site.readState('split', 'lent')).toEqual([]);
+    const list = (await posts('token=lent&os=web')).json().posts;
+    expect(list.some((p: { read: boolean }) => p.read)).toBe(false);
+  });
+
+  it('answers the same for a device it does not know, and refuses a body without token or platform', async () => {
+    expect((await unregister('token=never-seen&os=web')).statusCode).toBe(200);
+    for (const body of ['os=web', 'token=&os=web', 'token=x']) {
+      expect((await unregister(body)).statusCode).toBe(400);
+    }
+  });
+});
+
 describe('push post list and read state', () => {
   it('lists notices and poll questions, and keeps read marks per registered device', async () => {
     await register('token=phone-a&os=web&email=a%40b.hr');

@@ -12,6 +12,7 @@ import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfi
 import { failureLogInterceptor } from './diagnostics/failure-log';
 import { firstReadsInterceptor } from './offline/first-reads';
 import { provideWebPlatform } from './platform/provide-platform';
+import { Session } from './session';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
 import { followFocus } from './ui/focus-follows';
@@ -30,8 +31,14 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
       ...provideWebPlatform(settings),
       ...platform,
-      // Both stores are read into memory before the root component starts, so reads are synchronous.
-      provideAppInitializer(() => inject(AppStore).load()),
+      // Both stores are read into memory before the root component starts, so reads are synchronous;
+      // then whose values they keep is settled, before any screen shows them.
+      provideAppInitializer(() => {
+        const session = inject(Session);
+        return inject(AppStore)
+          .load()
+          .then(() => session.openRun());
+      }),
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
       provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),
       provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),

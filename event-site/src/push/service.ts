@@ -46,6 +46,18 @@ export async function registerPushService(app: FastifyInstance, site: Site): Pro
     return { registered: true };
   });
 
+  // A phone handed to a user of another site, or of this one, leaves: no more pushes to it from here, and
+  // what it read here is forgotten. The same answer whether or not the device was registered, so that an
+  // unregistration repeated after a lost answer is no error.
+  app.post('/pnfw/unregister/', (request) => {
+    const body = objectBody(request.body);
+    const token = requiredText(body, 'token', LIMITS.pushToken);
+    requiredText(body, 'os', LIMITS.platform);
+    if (token === '') throw badRequest('token is missing.');
+    site.store.removeDevice(token);
+    return { unregistered: true };
+  });
+
   // Hot path: every device asks every 5 s. The list is serialised once per version of the store;
   // only the read flags differ per device.
   app.get<{ Querystring: Record<string, unknown> }>('/pnfw/posts/', { compress: false }, (request, reply) => {

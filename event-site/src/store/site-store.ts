@@ -214,6 +214,8 @@ export class SiteStore {
       ),
       devices: db.prepare('SELECT * FROM devices ORDER BY registered_at, token'),
       hasDevice: db.prepare('SELECT 1 FROM devices WHERE token = ?'),
+      removeDevice: db.prepare('DELETE FROM devices WHERE token = ?'),
+      removeReads: db.prepare('DELETE FROM reads WHERE token = ?'),
       markRead: db.prepare('INSERT OR IGNORE INTO reads (token, post_id, read_at) VALUES (?, ?, ?)'),
       allReads: db.prepare('SELECT token, post_id FROM reads'),
     };
@@ -342,6 +344,15 @@ export class SiteStore {
 
   hasDevice(token: string): boolean {
     return this.stmts.hasDevice.get(token) !== undefined;
+  }
+
+  /** Forgets a device and what it read there: registered again, it starts with nothing read. */
+  removeDevice(token: string): void {
+    this.transaction(() => {
+      this.stmts.removeDevice.run(token);
+      this.stmts.removeReads.run(token);
+    });
+    this.reads?.delete(token);
   }
 
   /** Read marks are also kept in memory: the unread poll of every device asks for them every 5 s. */

@@ -10,7 +10,10 @@ import {
   NOT_SAVED,
   NO_OWN_RECORD,
   POP_AFTER_MS,
+  REFUSED,
   SAVED,
+  SIGN_IN_EXPIRED,
+  SITE_FAILED,
 } from './edit-profile.page';
 
 const MEDIA_URL = PULA + 'wp-json/wp/v2/media';
@@ -124,39 +127,38 @@ describe('EditProfilePage saving', () => {
     expect(app.popped()).toBe(1);
   });
 
-  it.each([
-    { what: 'neither a photo nor an edit', userID: OWN_ID, typed: undefined, notice: NOTHING_TO_SAVE },
-    { what: 'no own record id was ever stored', userID: undefined, typed: 'KBC', notice: NO_OWN_RECORD },
-  ])('$what: the notice, nothing sent, the screen stays', async ({ userID, typed, notice }) => {
-    const app = await openEdit({ userID });
-    if (typed !== undefined) app.page.typed(typed);
+  it('neither a photo nor an edit: the notice, nothing sent, the screen stays', async () => {
+    const app = await openEdit();
     app.page.saveDataUser();
     app.http.verify();
     expect(app.busy.open).toBe(0);
-    expect(app.alerts.notices).toEqual([notice]);
+    expect(app.alerts.notices).toEqual([NOTHING_TO_SAVE]);
     expect(app.published).toEqual([]);
   });
 
   it.each([
-    { what: 'a failed upload: no PUT', fail: 'upload' },
-    { what: 'an upload answer without guid: no PUT', fail: 'guid' },
-    { what: 'a failed PUT after the upload', fail: 'put' },
-  ])('$what: the indicator closes, a short failure notice, nothing published', async ({ fail }) => {
-    const app = await openEdit();
-    await app.page.getPhotoUser('library');
+    {
+      what: 'finds it by the signed-in name, keeps it and saves there',
+      titles: ['Ivo Ivić', ANA.user_display_name],
+    },
+    { what: 'finds no participant of that name: says so and sends nothing', titles: ['Ivo Ivić'] },
+  ])('no own record id stored: $what', async ({ titles }) => {
+    const app = await openEdit({ userID: undefined });
+    app.page.typed('KBC');
     app.page.saveDataUser();
-    const upload = app.http.expectOne(MEDIA_URL);
-    if (fail === 'upload') upload.flush('{}', { status: 500, statusText: 'Error' });
-    else if (fail === 'guid') upload.flush('{"id":9}');
-    else {
-      upload.flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
-      app.http.expectOne(OWN_URL).flush({}, { status: 403, statusText: 'Forbidden' });
+    app.http
+      .expectOne({ method: 'GET', url: PULA + 'wp-json/wp/v2/sudionici' })
+      .flush(titles.map((title, i) => ({ id: i === 1 ? OWN_ID : 3, title: { rendered: title } })));
+    if (titles.length === 2) {
+      app.http.expectOne({ method: 'PUT', url: OWN_URL }).flush({ id: OWN_ID });
+      expect(app.store.get('userID')).toBe(OWN_ID);
+      expect(app.alerts.notices).toEqual([SAVED]);
+    } else {
+      expect(app.store.has('userID')).toBe(false);
+      expect(app.alerts.notices).toEqual([NO_OWN_RECORD]);
     }
     app.http.verify();
     expect(app.busy.open).toBe(0);
-    expect(app.alerts.notices).toEqual([NOT_SAVED]);
-    expect(app.published).toEqual([]);
-    expect(app.popped()).toBe(0);
   });
 
   it('a double tap on SPREMI, and a tap while the save is out, save once, through the upload and the PUT', async () => {
@@ -175,6 +177,45 @@ describe('EditProfilePage saving', () => {
     expect(app.alerts.notices).toEqual([SAVED]);
     expect(app.busy.shown).toHaveLength(1);
   });
+
+  it.each([
+    { what: 'an upload with no answer', fail: 'upload', status: 0, notice: NOT_SAVED },
+    { what: 'a failed upload', fail: 'upload', status: 500, notice: SITE_FAILED },
+    { what: 'an upload answer without guid', fail: 'guid', status: 200, notice: SITE_FAILED },
+    { what: 'a PUT with no answer', fail: 'put', status: 0, notice: NOT_SAVED },
+    { what: 'a PUT refused as not the own record', fail: 'put', status: 403, notice: REFUSED },
+    {
+      what: 'a PUT with a token the site no longer takes',
+      fail: 'put',
+      status: 401,
+      notice: SIGN_IN_EXPIRED,
+    },
+  ])(
+    '$what: the indicator closes, its own failure line, nothing published',
+    async ({ fail, status, notice }) => {
+      const app = await openEdit();
+      await app.page.getPhotoUser('library');
+      app.page.saveDataUser();
+      const upload = app.http.expectOne(MEDIA_URL);
+      const failWith = (req: typeof upload) =>
+        status === 0
+          ? req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })
+          : req.flush('{}', { status, statusText: 'Error' });
+      if (fail === 'upload') failWith(upload);
+      else if (fail === 'guid') upload.flush('{"id":9}');
+      else {
+        upload.flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+        failWith(app.http.expectOne(OWN_URL));
+      }
+      app.http.verify();
+      expect(app.busy.open).toBe(0);
+      expect(app.alerts.notices).toEqual([notice]);
+      expect(app.published).toEqual([]);
+      expect(app.popped()).toBe(0);
+      // Refused: the kept id is not this user's record, so the next save looks the record up anew.
+      expect(app.store.has('userID')).toBe(status !== 403);
+    },
+  );
 });
 
 describe('EditProfilePage photo', () => {

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParticipantRecord } from '../../app/models';
 import { ANA, type TestApp, setUpTestApp, settle } from '../../testing/app-testing';
+import { fakePlatform } from '../../testing/platform-fakes';
 import { LoginPage } from './login.page';
+import { NO_CONNECTION, SITE_UNREACHABLE, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from './sign-in-failure';
 
 const PULA = 'https://pula.test/';
 
@@ -15,7 +17,7 @@ function participant(title: string, specialty?: string): ParticipantRecord {
 }
 
 async function loginPage(local: Record<string, string> = { tokenPush: '"reg-1"', osPush: '"android"' }) {
-  const app = await setUpTestApp({ local });
+  const app = await setUpTestApp({ local }, fakePlatform().providers);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { app, page };
 }
@@ -102,6 +104,32 @@ describe('LoginPage.onLogin', () => {
     const regs = app.http.match((r) => r.url.includes('pnfw/register'));
     expect(regs).toHaveLength(count);
     await settle();
+  });
+});
+
+describe('LoginPage: what a failed sign-in says', () => {
+  afterEach(() => window.dispatchEvent(new Event('online')));
+
+  it.each([
+    ['no answer while the phone reports no connection', 0, false, NO_CONNECTION],
+    ['no answer while it reports one: the site is unreachable', 0, true, SITE_UNREACHABLE],
+    ['the site failing', 502, true, SITE_UNREACHABLE],
+    ['too many failed attempts', 429, true, TOO_MANY_ATTEMPTS],
+    ['a refused password', 403, true, WRONG_CREDENTIALS],
+    ['an unknown user name', 400, true, WRONG_CREDENTIALS],
+  ])('%s', async (_what, status, online, line) => {
+    const { app, page } = await loginPage();
+    if (!online) window.dispatchEvent(new Event('offline'));
+    page.typed('username', 'ana-pula');
+    page.typed('password', 'tajna');
+    page.onLogin();
+    const req = app.http.expectOne(PULA + 'wp-json/jwt-auth/v1/token');
+    if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    else req.flush({ code: 'x' }, { status, statusText: 'Error' });
+    expect(page.loginError()).toBe(line);
+    expect(page.wrongPass()).toBe(true);
+    expect(app.busy.open).toBe(0);
+    expect(app.store.has('wpToken')).toBe(false);
   });
 });
 

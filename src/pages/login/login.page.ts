@@ -8,11 +8,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../../app/api-config';
 import type { Post } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
+import { Connectivity } from '../../app/offline/connectivity';
 import { AuthProvider } from '../../app/providers/auth.provider';
 import { DeviceRegistration } from '../../app/push/device-registration';
-import { AppStore } from '../../app/stores/app-store';
+import { SignIn } from '../../app/sign-in';
 import { Alerts } from '../../app/ui/alerts';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { signInFailureText } from './sign-in-failure';
 
 @Component({
   selector: 'page-login',
@@ -23,7 +25,8 @@ import { BusyIndicator } from '../../app/ui/busy-indicator';
 export class LoginPage {
   private readonly auth = inject(AuthProvider);
   private readonly http = inject(HttpClient);
-  private readonly store = inject(AppStore);
+  private readonly signIn = inject(SignIn);
+  private readonly connectivity = inject(Connectivity);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly busy = inject(BusyIndicator);
   private readonly alerts = inject(Alerts);
@@ -52,15 +55,15 @@ export class LoginPage {
     }
     this.auth.postLogin(username, password).subscribe({
       next: (answer) => {
+        // Another user than the one this run was built for: the app starts again, behind the indicator.
+        if (!this.signIn.accept(answer, password)) return;
         busy.dismiss();
-        this.store.set('wpToken', answer);
-        this.store.set('password', password);
         void this.navigator.setRoot(this.nav, 'MenuPage');
         this.registration.afterSignIn(answer);
       },
-      error: () => {
+      error: (error: unknown) => {
         busy.dismiss();
-        this.showError('Pogrešno korisničko ime ili zaporka');
+        this.showError(signInFailureText(error, this.connectivity.online()));
       },
     });
   }
