@@ -1,10 +1,10 @@
-import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import { LIMITS } from '../limits';
 import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
 import type { Site } from '../site';
 import type { StoredPost } from '../store/site-store';
+import { installStrictForm } from '../strict-body';
 import { objectBody, optionalText, parseId, requiredText } from '../validate';
 
 /** Posts the push service announces and keeps read state for: notices and poll question posts. */
@@ -25,7 +25,7 @@ function queryText(query: Record<string, unknown>, key: string, maxBytes: number
 
 /** The device registration is the one form-encoded write; every other write takes JSON only. */
 export async function registerPushService(app: FastifyInstance, site: Site): Promise<void> {
-  await app.register(formbody);
+  installStrictForm(app);
 
   app.post('/pnfw/register/', (request) => {
     const body = objectBody(request.body);

@@ -106,29 +106,33 @@ async function uploadedPng(request: FastifyRequest): Promise<{ data: Buffer; nam
 }
 
 export async function registerMedia(app: FastifyInstance, site: Site, limit: number): Promise<void> {
-  await app.register(multipart, {
-    limits: { fileSize: limit, files: 1, fields: 10 },
-    throwFileSizeLimit: true,
-  });
-  for (const type of ['image/png', 'application/octet-stream']) {
-    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) =>
-      done(null, body),
-    );
-  }
+  // The form and picture parsers belong to the upload alone: elsewhere a binary body is refused (415)
+  // before anything reads it.
+  await app.register(async (upload) => {
+    await upload.register(multipart, {
+      limits: { fileSize: limit, files: 1, fields: 10 },
+      throwFileSizeLimit: true,
+    });
+    for (const type of ['image/png', 'application/octet-stream']) {
+      upload.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) =>
+        done(null, body),
+      );
+    }
 
-  app.post(
-    '/wp-json/wp/v2/media',
-    // The caller is checked before the body is read, so anonymous uploads are never buffered.
-    { bodyLimit: limit, onRequest: async (request) => void site.requireUser(request) },
-    async (request, reply) => {
-      const user = site.requireUser(request);
-      const { data, name } = await uploadedPng(request);
-      if (!isPng(data))
-        throw new ApiError(415, 'rest_upload_invalid_type', 'Only PNG pictures are accepted.');
-      const post = addMedia(site, storedFileName(name), data, (name ?? '').slice(0, 200), user.id);
-      return reply.code(201).send(mediaForm(site, post));
-    },
-  );
+    upload.post(
+      '/wp-json/wp/v2/media',
+      // The caller is checked before the body is read, so anonymous uploads are never buffered.
+      { bodyLimit: limit, onRequest: async (request) => void site.requireUser(request) },
+      async (request, reply) => {
+        const user = site.requireUser(request);
+        const { data, name } = await uploadedPng(request);
+        if (!isPng(data))
+          throw new ApiError(415, 'rest_upload_invalid_type', 'Only PNG pictures are accepted.');
+        const post = addMedia(site, storedFileName(name), data, (name ?? '').slice(0, 200), user.id);
+        return reply.code(201).send(mediaForm(site, post));
+      },
+    );
+  });
 
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const file = request.params.file;
