@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repeatedMember } from '../src/strict-body';
-import { bearer, byTitle, login, testSite, type TestSite } from './helpers';
+import { bearer, byTitle, login, organiserLogin, testSite, type TestSite } from './helpers';
 
 let site: TestSite;
 let user: string;
@@ -111,5 +111,84 @@ describe('bodies that would be stored as something else than what was sent', () 
     ['{"a":{},"b":{},"c":[]}', undefined],
   ])('finds the member named twice in %s', (text, name) => {
     expect(repeatedMember(text)).toBe(name);
+  });
+});
+
+describe('picture addresses', () => {
+  let seeded: string;
+  let otherSite: string;
+  beforeAll(async () => {
+    const feed = (await site.app.inject('/split/wp-json/wp/v2/aktualno')).json() as {
+      aktualno_slika: string;
+    }[];
+    seeded = feed.find((p) => p.aktualno_slika !== '')!.aktualno_slika;
+    const pula = (await site.app.inject('/pula/wp-json/wp/v2/aktualno')).json() as {
+      aktualno_slika: string;
+    }[];
+    otherSite = pula.find((p) => p.aktualno_slika !== '')!.aktualno_slika;
+  });
+  const file = () => seeded.split('/').pop()!;
+  const news = (aktualno_slika: string) =>
+    write('/split/wp-json/wp/v2/aktualno', 'application/json', JSON.stringify({ aktualno_slika }), 'POST');
+  const photo = (slika_sudionik: string) => putJson(JSON.stringify({ slika_sudionik }));
+
+  it.each<[string, () => string]>([
+    ['a javascript: address', () => 'javascript:alert(1)'],
+    ['a data: address', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['another server', () => 'https://tracker.example/pixel.png?who=ana'],
+    ['another server with this path', () => `https://tracker.example/split/media/${file()}`],
+    ['a picture of another site', () => otherSite],
+    ['a picture this site does not hold', () => 'http://site.test/split/media/nema-je.png'],
+    ['a path out of the media folder', () => `http://site.test/split/media/../${file()}`],
+    ['a protocol-relative address', () => `//site.test/split/media/${file()}`],
+  ])('refuses %s in both picture members', async (_name, address) => {
+    const before = version();
+    for (const res of [await news(address()), await photo(address())]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+    }
+    expect(version()).toBe(before);
+  });
+
+  it.each<[string, () => string, () => string]>([
+    ['as the upload answered it', () => seeded, () => seeded],
+    ['site-relative', () => `/split/media/${file()}`, () => seeded],
+    ['empty, for none', () => '', () => ''],
+  ])('takes this site’s own picture %s', async (_name, address, read) => {
+    const posted = await news(address());
+    expect(posted.statusCode).toBe(201);
+    expect(posted.json().aktualno_slika).toBe(read());
+    const own = await photo(address());
+    expect(own.statusCode).toBe(200);
+    expect(own.json().slika_sudionik).toBe(read());
+  });
+});
+
+describe('a participant’s news post', () => {
+  const post = (body: object, token = user) =>
+    site.app.inject({
+      method: 'POST',
+      url: '/split/wp-json/wp/v2/aktualno',
+      headers: bearer(token),
+      payload: body,
+    });
+
+  it('is by the participant of the token when autor is left out, and shows its text as typed', async () => {
+    const text = '<p class="obavijest"><a href="https://tracker.example">Službena obavijest</a> & više</p>';
+    const res = await post({ title: 'Post aktualno', post_tekst: text });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().autor).toEqual([expect.objectContaining({ id: ownId, ime_prezime: 'Ana Kovačević' })]);
+    expect(res.json().post_tekst).toBe(
+      '&lt;p class="obavijest"&gt;&lt;a href="https://tracker.example"&gt;Službena obavijest&lt;/a&gt; &amp; više&lt;/p&gt;',
+    );
+  });
+
+  it('keeps an organiser’s HTML and lets the organiser post without an author', async () => {
+    const res = await post(
+      { title: 'Post aktualno', post_tekst: '<p><b>Ručak</b> u 13 h</p>' },
+      await organiserLogin(site, 'split'),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ autor: [], post_tekst: '<p><b>Ručak</b> u 13 h</p>' });
   });
 });

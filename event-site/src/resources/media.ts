@@ -53,6 +53,27 @@ export function dispositionFileName(header: string | undefined): string | undefi
   return plain ? (plain[1] ?? plain[2]) : undefined;
 }
 
+/**
+ * A picture address a participant may store: this site's own media, absolute as the upload answered it or
+ * site-relative, naming a picture the site holds; '' stands for none. Anything else (another server, a
+ * `data:` or `javascript:` address) would be loaded by every phone that shows the record, so it is a 400.
+ * Gives the site-relative form that is stored.
+ */
+export function ownMediaAddress(site: Site, value: string, member: string): string {
+  if (value === '') return '';
+  const path = site.relativeUrl(value);
+  const prefix = `/${site.key}/media/`;
+  const file = path.startsWith(prefix) ? path.slice(prefix.length) : undefined;
+  const files = site.memo(
+    'media-files',
+    () => new Set(site.store.listByType('media').map((m) => m.meta['file'])),
+  );
+  if (file === undefined || !SERVED_NAME.test(file) || !files.has(file)) {
+    throw badRequest(`${member} must be the address of a picture uploaded to this site.`);
+  }
+  return path;
+}
+
 export function mediaForm(site: Site, post: StoredPost): object {
   const url = site.absoluteUrl(`/${site.key}/media/${String(post.meta['file'])}`);
   return {
