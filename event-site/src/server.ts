@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { loadTokenSecret, TokenSigner } from './auth';
 import { FaultSwitch, type FaultRule } from './faults';
 import { participantList, participantRecord } from './resources/participants';
-import { Relay } from './push/relay';
+import { Relay, RelayQueue } from './push/relay';
 import { Publisher, type NewsInput, type NoticeInput, type PollInput } from './publish';
 import { DEFAULTS } from './settings';
 import { seedSite } from './seed/seed';
@@ -39,6 +39,8 @@ export interface EventSiteOptions {
   seed: boolean;
   quiet: boolean;
   relayHeartbeatMs: number;
+  /** Seconds a push waits for a relay registration that is not connected. */
+  relayQueueTtl: number;
   /** Extra participants per site on seeding, for load figures. */
   extraParticipants?: number;
 }
@@ -84,6 +86,7 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     seed: opts.seed ?? true,
     quiet: opts.quiet ?? false,
     relayHeartbeatMs: opts.relayHeartbeatMs ?? DEFAULTS.relayHeartbeatMs,
+    relayQueueTtl: opts.relayQueueTtl ?? DEFAULTS.relayQueueTtl,
     extraParticipants: opts.extraParticipants,
   };
 }
@@ -135,7 +138,8 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     seedSite(site, seedOptions);
   };
 
-  const relay = new Relay(signer, opts.relayHeartbeatMs);
+  const relayQueue = new RelayQueue(join(opts.dataDir, 'relay.sqlite'), opts.relayQueueTtl);
+  const relay = new Relay(signer, opts.relayHeartbeatMs, relayQueue);
   const faults = new FaultSwitch();
   const publisher = new Publisher(sites, relay);
   const app = await buildApp({
@@ -151,6 +155,7 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
   app.addHook('preClose', async () => relay.closeAll());
   app.addHook('onClose', async () => {
     for (const site of Object.values(sites)) site.store.close();
+    relayQueue.close();
   });
 
   const handle: EventSite = {

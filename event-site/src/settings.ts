@@ -16,6 +16,8 @@ export const DEFAULTS = {
   signInUserLimit: 10,
   signInAddressLimit: 100,
   signInWindow: 15 * 60,
+  // Pushes for an offline web device wait this long, across restarts (see push/relay.ts).
+  relayQueueTtl: 7 * 24 * 3600,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -48,6 +50,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ev
     signInUserLimit: intSetting(env, 'SITE_SIGNIN_USER_LIMIT', DEFAULTS.signInUserLimit),
     signInAddressLimit: intSetting(env, 'SITE_SIGNIN_ADDRESS_LIMIT', DEFAULTS.signInAddressLimit),
     signInWindow: intSetting(env, 'SITE_SIGNIN_WINDOW', DEFAULTS.signInWindow),
+    relayQueueTtl: intSetting(env, 'SITE_RELAY_QUEUE_TTL', DEFAULTS.relayQueueTtl),
     corsOrigin: cors
       ?.split(',')
       .map((origin) => origin.trim())

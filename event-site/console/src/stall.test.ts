@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SiteApi, TIMEOUTS, failureText } from '../console/src/api';
-import { signInView } from '../console/src/views/prijava';
-import { surveyView } from '../console/src/views/rezultati';
+import { SiteApi, TIMEOUTS, failureText } from './api';
+import { signInView } from './views/prijava';
+import { surveyView } from './views/rezultati';
 
 // The network as a stalled connection leaves it: every request is taken and never answered, until the
 // caller gives it up.
@@ -34,7 +34,7 @@ describe('console views on a stalled connection', () => {
     (form.querySelector('#korisnik') as HTMLInputElement).value = 'organizator-split';
     (form.querySelector('#zaporka') as HTMLInputElement).value = 'tajna';
     const button = form.querySelector('button') as HTMLButtonElement;
-    form.requestSubmit();
+    (form as HTMLFormElement).requestSubmit();
     expect(button.textContent).toBe('Prijava…');
     await vi.waitFor(() => expect(button.textContent).toBe('Prijava'), { timeout: 3000 });
     expect(button.disabled).toBe(false);
