@@ -7,14 +7,17 @@ import { startEventSite } from '../src/server';
 
 const extra = Number(process.argv[2] ?? 0);
 const dataDir = mkdtempSync(join(tmpdir(), 'event-site-bench-'));
-startEventSite({ port: 0, dataDir, quiet: true, extraParticipants: extra }).then((site) => {
-  console.log(`READY ${site.url}`);
-  const stop = () => {
-    void site.close().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-});
+// Every simulated device registers from this one loopback address: no limit on new devices per address.
+startEventSite({ port: 0, dataDir, quiet: true, extraParticipants: extra, deviceAddressLimit: 0 }).then(
+  (site) => {
+    console.log(`READY ${site.url}`);
+    const stop = () => {
+      void site.close().finally(() => {
+        rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
+    };
+    process.on('SIGTERM', stop);
+    process.on('SIGINT', stop);
+  },
+);

@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { loadTokenSecret, TokenSigner } from './auth';
 import { FaultSwitch, type FaultRule } from './faults';
 import { participantList, participantRecord } from './resources/participants';
+import { DeviceLimits } from './push/device-limits';
 import { Relay, RelayQueue } from './push/relay';
 import { Publisher, type NewsInput, type NoticeInput, type PollInput } from './publish';
 import { DEFAULTS } from './settings';
@@ -41,6 +42,14 @@ export interface EventSiteOptions {
   relayHeartbeatMs: number;
   /** Seconds a push waits for a relay registration that is not connected. */
   relayQueueTtl: number;
+  /** Open relay event streams in total and per client address; seconds without a push before one is closed. */
+  relayStreams: number;
+  relayStreamsPerAddress: number;
+  relayIdle: number;
+  /** New push devices a site takes in total, and per client address within `deviceWindow` seconds (0: no limit). */
+  deviceLimit: number;
+  deviceAddressLimit: number;
+  deviceWindow: number;
   /** Extra participants per site on seeding, for load figures. */
   extraParticipants?: number;
 }
@@ -87,6 +96,12 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     quiet: opts.quiet ?? false,
     relayHeartbeatMs: opts.relayHeartbeatMs ?? DEFAULTS.relayHeartbeatMs,
     relayQueueTtl: opts.relayQueueTtl ?? DEFAULTS.relayQueueTtl,
+    relayStreams: opts.relayStreams ?? DEFAULTS.relayStreams,
+    relayStreamsPerAddress: opts.relayStreamsPerAddress ?? DEFAULTS.relayStreamsPerAddress,
+    relayIdle: opts.relayIdle ?? DEFAULTS.relayIdle,
+    deviceLimit: opts.deviceLimit ?? DEFAULTS.deviceLimit,
+    deviceAddressLimit: opts.deviceAddressLimit ?? DEFAULTS.deviceAddressLimit,
+    deviceWindow: opts.deviceWindow ?? DEFAULTS.deviceWindow,
     extraParticipants: opts.extraParticipants,
   };
 }
@@ -112,6 +127,11 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     }),
     uploadLimit: opts.uploadLimit,
     mediaDir: (key) => join(opts.dataDir, 'media', key),
+    devices: new DeviceLimits({
+      total: opts.deviceLimit,
+      perAddress: opts.deviceAddressLimit,
+      windowSeconds: opts.deviceWindow,
+    }),
   };
   const seedOptions = {
     demoPassword: opts.demoPassword,
@@ -139,7 +159,11 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
   };
 
   const relayQueue = new RelayQueue(join(opts.dataDir, 'relay.sqlite'), opts.relayQueueTtl);
-  const relay = new Relay(signer, opts.relayHeartbeatMs, relayQueue);
+  const relay = new Relay(signer, opts.relayHeartbeatMs, relayQueue, {
+    total: opts.relayStreams,
+    perAddress: opts.relayStreamsPerAddress,
+    idleMs: opts.relayIdle * 1000,
+  });
   const faults = new FaultSwitch();
   const publisher = new Publisher(sites, relay);
   const app = await buildApp({

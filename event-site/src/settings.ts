@@ -18,6 +18,14 @@ export const DEFAULTS = {
   signInWindow: 15 * 60,
   // Pushes for an offline web device wait this long, across restarts (see push/relay.ts).
   relayQueueTtl: 7 * 24 * 3600,
+  // Each open relay stream holds a file descriptor: keep the total well below `ulimit -n`.
+  relayStreams: 5000,
+  relayStreamsPerAddress: 500,
+  relayIdle: 10 * 60,
+  // Push devices stay anonymous; a venue behind one NAT registers a few thousand in its first hour.
+  deviceLimit: 20000,
+  deviceAddressLimit: 5000,
+  deviceWindow: 3600,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -51,6 +59,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ev
     signInAddressLimit: intSetting(env, 'SITE_SIGNIN_ADDRESS_LIMIT', DEFAULTS.signInAddressLimit),
     signInWindow: intSetting(env, 'SITE_SIGNIN_WINDOW', DEFAULTS.signInWindow),
     relayQueueTtl: intSetting(env, 'SITE_RELAY_QUEUE_TTL', DEFAULTS.relayQueueTtl),
+    relayStreams: intSetting(env, 'SITE_RELAY_STREAMS', DEFAULTS.relayStreams),
+    relayStreamsPerAddress: intSetting(
+      env,
+      'SITE_RELAY_STREAMS_PER_ADDRESS',
+      DEFAULTS.relayStreamsPerAddress,
+    ),
+    relayIdle: intSetting(env, 'SITE_RELAY_IDLE', DEFAULTS.relayIdle),
+    deviceLimit: intSetting(env, 'SITE_DEVICE_LIMIT', DEFAULTS.deviceLimit),
+    deviceAddressLimit: intSetting(env, 'SITE_DEVICE_ADDRESS_LIMIT', DEFAULTS.deviceAddressLimit),
+    deviceWindow: intSetting(env, 'SITE_DEVICE_WINDOW', DEFAULTS.deviceWindow),
     corsOrigin: cors
       ?.split(',')
       .map((origin) => origin.trim())

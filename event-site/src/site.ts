@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
 import { forbidden, unauthorized } from './errors';
+import type { DeviceLimits } from './push/device-limits';
 import type { SignInThrottle } from './sign-in-throttle';
 import type { SiteKey } from './sites';
 import type { SiteStore, UserRow } from './store/site-store';
@@ -15,6 +16,7 @@ export interface SiteContext {
   signIns: SignInThrottle;
   uploadLimit: number;
   mediaDir(site: SiteKey): string;
+  devices: DeviceLimits;
 }
 
 interface CachedAnswer {

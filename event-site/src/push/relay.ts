@@ -102,13 +102,30 @@ export class RelayQueue {
  * Registration ids are signed, so they stay valid across restarts without being stored;
  * pushes for a registration with no open connection wait in the queue.
  */
+/** Bounds on open event streams; each holds a socket, and so a file descriptor, for as long as it lasts. */
+export interface StreamLimits {
+  /** Open streams over all addresses; past it a new one answers 503. */
+  total: number;
+  /** Open streams from one client address (a venue's NAT counts as one). */
+  perAddress: number;
+  /** A stream that carried no push for this long is closed; the client opens it again. */
+  idleMs: number;
+}
+
+/** What an open stream may leave unread before it counts as dead: a few heartbeats' worth is plenty. */
+const UNREAD_LIMIT = 64 * 1024;
+
 export class Relay {
   private streams = new Map<string, Set<ServerResponse>>();
+  private perAddress = new Map<string, number>();
+  private idleTimers = new Map<ServerResponse, NodeJS.Timeout>();
+  private open = 0;
 
   constructor(
     private readonly signer: TokenSigner,
     private readonly heartbeatMs: number,
     private readonly queue: RelayQueue,
+    private readonly limits: StreamLimits,
   ) {}
 
   newRegistration(): string {
@@ -128,16 +145,26 @@ export class Relay {
     const offline: string[] = [];
     for (const id of registrationIds) {
       const open = this.streams.get(id);
-      if (open && open.size > 0) for (const stream of open) stream.write(line);
-      else offline.push(id);
+      if (!open || open.size === 0) offline.push(id);
+      else
+        for (const stream of open) {
+          stream.write(line);
+          this.idleTimers.get(stream)?.refresh();
+        }
     }
     this.queue.add(offline, data);
   }
 
   connections(): number {
-    let count = 0;
-    for (const set of this.streams.values()) count += set.size;
-    return count;
+    return this.open;
+  }
+
+  /** Why a new stream from this address cannot be opened now, if it cannot. */
+  private full(address: string): string | undefined {
+    if (this.open >= this.limits.total) return 'The relay holds as many streams as it can.';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.perAddress)
+      return 'Too many open streams from this address.';
+    return undefined;
   }
 
   closeAll(): void {
@@ -155,6 +182,13 @@ export class Relay {
       if (!this.isRegistration(id)) {
         return reply.code(404).send(errorBody(404, 'relay_unknown_registration', 'Unknown registration id.'));
       }
+      const address = request.ip;
+      const full = this.full(address);
+      if (full)
+        return reply
+          .code(503)
+          .header('Retry-After', '30')
+          .send(errorBody(503, 'relay_full', full));
       const origin = request.headers.origin;
       const headers: Record<string, string> = {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -173,12 +207,28 @@ export class Relay {
       const set = this.streams.get(id) ?? new Set<ServerResponse>();
       set.add(stream);
       this.streams.set(id, set);
+      this.open++;
+      this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
       for (const data of this.queue.take(id)) stream.write(`data: ${data}\n\n`);
-      const heartbeat = setInterval(() => stream.write(': heartbeat\n\n'), this.heartbeatMs);
-      request.raw.on('close', () => {
+      // Idle streams are closed so that abandoned tabs and dead phones give their descriptor back;
+      // every push written to the stream (see `send`) restarts its clock.
+      const idle = setTimeout(() => stream.end(), this.limits.idleMs);
+      this.idleTimers.set(stream, idle);
+      const heartbeat = setInterval(() => {
+        // A client that stopped reading is gone: what it leaves unread would only pile up here.
+        if (stream.writableLength > UNREAD_LIMIT) stream.destroy();
+        else stream.write(': heartbeat\n\n');
+      }, this.heartbeatMs);
+      stream.on('close', () => {
         clearInterval(heartbeat);
+        clearTimeout(idle);
+        this.idleTimers.delete(stream);
         set.delete(stream);
         if (set.size === 0) this.streams.delete(id);
+        this.open--;
+        const left = (this.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(address, left);
+        else this.perAddress.delete(address);
       });
       return reply;
     });

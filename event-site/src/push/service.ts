@@ -27,7 +27,7 @@ function queryText(query: Record<string, unknown>, key: string, maxBytes: number
 export async function registerPushService(app: FastifyInstance, site: Site): Promise<void> {
   installStrictForm(app);
 
-  app.post('/pnfw/register/', (request) => {
+  app.post('/pnfw/register/', async (request) => {
     const body = objectBody(request.body);
     const token = requiredText(body, 'token', LIMITS.pushToken);
     const os = requiredText(body, 'os', LIMITS.platform);
@@ -37,6 +37,7 @@ export async function registerPushService(app: FastifyInstance, site: Site): Pro
     if (category !== undefined && !/^\d{1,9}$/.test(category)) {
       throw badRequest('userCategory must be a category id.');
     }
+    await site.ctx.devices.admit(site.store, token, request.ip);
     site.store.upsertDevice({
       token,
       os,

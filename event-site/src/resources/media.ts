@@ -161,8 +161,14 @@ export async function registerMedia(app: FastifyInstance, site: Site, limit: num
     let data: Buffer;
     try {
       data = await readFile(join(site.ctx.mediaDir(site.key), file));
-    } catch {
-      throw notFound('No such file.', 'rest_no_file');
+    } catch (error) {
+      // Only a missing file is a 404; running out of descriptors or memory is the server's, for now.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR')
+        throw notFound('No such file.', 'rest_no_file');
+      throw new ApiError(503, 'rest_unavailable', 'The file cannot be read just now.', {
+        'Retry-After': '5',
+      });
     }
     return reply
       .type('image/png')

@@ -210,6 +210,7 @@ export class SiteStore {
       ),
       devices: db.prepare('SELECT * FROM devices ORDER BY registered_at, token'),
       hasDevice: db.prepare('SELECT 1 FROM devices WHERE token = ?'),
+      deviceCount: db.prepare('SELECT COUNT(*) AS n FROM devices'),
       markRead: db.prepare('INSERT OR IGNORE INTO reads (token, post_id, read_at) VALUES (?, ?, ?)'),
       allReads: db.prepare('SELECT token, post_id FROM reads'),
     };
@@ -312,6 +313,10 @@ export class SiteStore {
 
   hasDevice(token: string): boolean {
     return this.stmts.hasDevice.get(token) !== undefined;
+  }
+
+  deviceCount(): number {
+    return (this.stmts.deviceCount.get() as { n: number }).n;
   }
 
   /** Read marks are also kept in memory: the unread poll of every device asks for them every 5 s. */
