@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { loadTokenSecret, TokenSigner } from './auth';
 import { FaultSwitch, type FaultRule } from './faults';
 import { participantList, participantRecord } from './resources/participants';
+import { sweepUploads } from './resources/uploads';
 import { DeviceLimits } from './push/device-limits';
 import { Relay, RelayQueue } from './push/relay';
 import { Publisher, type NewsInput, type NoticeInput, type PollInput } from './publish';
@@ -50,6 +51,12 @@ export interface EventSiteOptions {
   deviceLimit: number;
   deviceAddressLimit: number;
   deviceWindow: number;
+  /** Uploads a participant keeps and their bytes; free disk kept; longest picture side; seconds an unused upload stays. */
+  uploadUserFiles: number;
+  uploadUserBytes: number;
+  uploadMinFree: number;
+  uploadMaxSide: number;
+  uploadUnusedTtl: number;
   /** Extra participants per site on seeding, for load figures. */
   extraParticipants?: number;
 }
@@ -102,6 +109,11 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     deviceLimit: opts.deviceLimit ?? DEFAULTS.deviceLimit,
     deviceAddressLimit: opts.deviceAddressLimit ?? DEFAULTS.deviceAddressLimit,
     deviceWindow: opts.deviceWindow ?? DEFAULTS.deviceWindow,
+    uploadUserFiles: opts.uploadUserFiles ?? DEFAULTS.uploadUserFiles,
+    uploadUserBytes: opts.uploadUserBytes ?? DEFAULTS.uploadUserBytes,
+    uploadMinFree: opts.uploadMinFree ?? DEFAULTS.uploadMinFree,
+    uploadMaxSide: opts.uploadMaxSide ?? DEFAULTS.uploadMaxSide,
+    uploadUnusedTtl: opts.uploadUnusedTtl ?? DEFAULTS.uploadUnusedTtl,
     extraParticipants: opts.extraParticipants,
   };
 }
@@ -132,6 +144,13 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
       perAddress: opts.deviceAddressLimit,
       windowSeconds: opts.deviceWindow,
     }),
+    uploads: {
+      userFiles: opts.uploadUserFiles,
+      userBytes: opts.uploadUserBytes,
+      minFree: opts.uploadMinFree,
+      maxSide: opts.uploadMaxSide,
+      unusedTtl: opts.uploadUnusedTtl,
+    },
   };
   const seedOptions = {
     demoPassword: opts.demoPassword,
@@ -176,7 +195,17 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     uploadLimit: opts.uploadLimit,
     quiet: opts.quiet,
   });
-  app.addHook('preClose', async () => relay.closeAll());
+  // Unused uploads are swept at start and then every few minutes (never more often than they expire).
+  const sweep = () => {
+    const before = new Date(Date.now() - opts.uploadUnusedTtl * 1000);
+    for (const site of Object.values(sites)) void sweepUploads(site, before).catch(() => undefined);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, Math.min(opts.uploadUnusedTtl, 600) * 1000 || 60_000).unref();
+  app.addHook('preClose', async () => {
+    clearInterval(sweeper);
+    relay.closeAll();
+  });
   app.addHook('onClose', async () => {
     for (const site of Object.values(sites)) site.store.close();
     relayQueue.close();

@@ -26,6 +26,12 @@ export const DEFAULTS = {
   deviceLimit: 20000,
   deviceAddressLimit: 5000,
   deviceWindow: 3600,
+  // Uploads: a participant's photos are 500 px PNGs of well under 1 MB (see resources/uploads.ts).
+  uploadUserFiles: 50,
+  uploadUserBytes: 50 * MB,
+  uploadMinFree: 1024 * MB,
+  uploadMaxSide: 4096,
+  uploadUnusedTtl: 3600,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -69,6 +75,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ev
     deviceLimit: intSetting(env, 'SITE_DEVICE_LIMIT', DEFAULTS.deviceLimit),
     deviceAddressLimit: intSetting(env, 'SITE_DEVICE_ADDRESS_LIMIT', DEFAULTS.deviceAddressLimit),
     deviceWindow: intSetting(env, 'SITE_DEVICE_WINDOW', DEFAULTS.deviceWindow),
+    uploadUserFiles: intSetting(env, 'SITE_UPLOAD_USER_FILES', DEFAULTS.uploadUserFiles),
+    uploadUserBytes: intSetting(env, 'SITE_UPLOAD_USER_BYTES', DEFAULTS.uploadUserBytes),
+    uploadMinFree: intSetting(env, 'SITE_UPLOAD_MIN_FREE', DEFAULTS.uploadMinFree),
+    uploadMaxSide: intSetting(env, 'SITE_UPLOAD_MAX_SIDE', DEFAULTS.uploadMaxSide),
+    uploadUnusedTtl: intSetting(env, 'SITE_UPLOAD_UNUSED_TTL', DEFAULTS.uploadUnusedTtl),
     corsOrigin: cors
       ?.split(',')
       .map((origin) => origin.trim())

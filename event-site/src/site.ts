@@ -5,6 +5,7 @@ import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
 import { forbidden, unauthorized } from './errors';
 import type { DeviceLimits } from './push/device-limits';
+import type { UploadSettings } from './resources/uploads';
 import type { SignInThrottle } from './sign-in-throttle';
 import type { SiteKey } from './sites';
 import type { SiteStore, UserRow } from './store/site-store';
@@ -17,6 +18,7 @@ export interface SiteContext {
   uploadLimit: number;
   mediaDir(site: SiteKey): string;
   devices: DeviceLimits;
+  uploads: UploadSettings;
 }
 
 interface CachedAnswer {

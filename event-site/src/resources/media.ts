@@ -7,19 +7,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, notFound } from '../errors';
 import type { Site } from '../site';
 import type { StoredPost } from '../store/site-store';
+import { pngProblem } from './png-check';
 import { restPost } from './shapes';
+import { reserveUpload, storeUpload } from './uploads';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 const SERVED_NAME = /^[a-z0-9][a-z0-9._-]{0,100}\.png$/;
-
-/** A PNG by its content: signature, a first IHDR chunk with a non-zero size, and the IEND chunk last. */
-export function isPng(data: Buffer): boolean {
-  if (data.length < 8 + 25 + 12 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
-  if (data.readUInt32BE(8) !== 13 || data.toString('latin1', 12, 16) !== 'IHDR') return false;
-  if (data.readUInt32BE(16) === 0 || data.readUInt32BE(20) === 0) return false;
-  return data.subarray(data.length - 12).equals(PNG_END);
-}
 
 /** The file name a client gave, reduced to a short lower-case slug; the stored name adds a random part. */
 export function storedFileName(given: string | undefined): string {
@@ -142,15 +134,33 @@ export async function registerMedia(app: FastifyInstance, site: Site, limit: num
 
     upload.post(
       '/wp-json/wp/v2/media',
-      // The caller is checked before the body is read, so anonymous uploads are never buffered.
-      { bodyLimit: limit, onRequest: async (request) => void site.requireUser(request) },
+      {
+        bodyLimit: limit,
+        // The caller, the quota and the free disk are checked before the body is read, so a refused
+        // upload is never buffered.
+        onRequest: async (request) => {
+          const user = site.requireUser(request);
+          const declared = Number(request.headers['content-length']);
+          (await reserveUpload(site, user, Number.isFinite(declared) ? Math.min(declared, limit) : limit))();
+        },
+      },
       async (request, reply) => {
         const user = site.requireUser(request);
         const { data, name } = await uploadedPng(request);
-        if (!isPng(data))
-          throw new ApiError(415, 'rest_upload_invalid_type', 'Only PNG pictures are accepted.');
-        const post = addMedia(site, storedFileName(name), data, (name ?? '').slice(0, 200), user.id);
-        return reply.code(201).send(mediaForm(site, post));
+        const problem = await pngProblem(data, site.ctx.uploads.maxSide);
+        if (problem)
+          throw new ApiError(
+            415,
+            'rest_upload_invalid_type',
+            `Only whole PNG pictures are accepted (${problem}).`,
+          );
+        const release = await reserveUpload(site, user, data.length);
+        try {
+          const post = await storeUpload(site, storedFileName(name), data, (name ?? '').slice(0, 200), user);
+          return reply.code(201).send(mediaForm(site, post));
+        } finally {
+          release();
+        }
       },
     );
   });

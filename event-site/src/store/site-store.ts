@@ -196,6 +196,11 @@ export class SiteStore {
       byType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id'),
       byCategory: db.prepare("SELECT * FROM posts WHERE type = 'post' AND category = ? ORDER BY id"),
       countType: db.prepare('SELECT COUNT(*) AS n FROM posts WHERE type = ?'),
+      uploadsBy: db.prepare(
+        `SELECT COUNT(*) AS files, COALESCE(SUM(json_extract(meta, '$.bytes')), 0) AS bytes
+         FROM posts WHERE type = 'media' AND author_user = ?`,
+      ),
+      referenceTexts: db.prepare("SELECT meta, content FROM posts WHERE type != 'media'"),
       insertUser: db.prepare(
         `INSERT INTO users (username, email, display_name, nicename, role, pass_hash)
          VALUES (@username, @email, @display_name, @nicename, @role, @pass_hash)`,
@@ -273,6 +278,19 @@ export class SiteStore {
 
   countType(type: PostType): number {
     return (this.stmts.countType.get(type) as { n: number }).n;
+  }
+
+  /** The uploads a user's media posts hold: how many, and their bytes. */
+  uploadsBy(userId: number): { files: number; bytes: number } {
+    return this.stmts.uploadsBy.get(userId) as { files: number; bytes: number };
+  }
+
+  /** The stored texts of every post but media, where a picture address can be named. */
+  referenceTexts(): string[] {
+    return (this.stmts.referenceTexts.all() as { meta: string; content: string }[]).flatMap((row) => [
+      row.meta,
+      row.content,
+    ]);
   }
 
   addUser(user: Omit<UserRow, 'id'>): UserRow {
