@@ -138,10 +138,18 @@ export async function registerMedia(app: FastifyInstance, site: Site, limit: num
         bodyLimit: limit,
         // The caller, the quota and the free disk are checked before the body is read, so a refused
         // upload is never buffered.
-        onRequest: async (request) => {
-          const user = site.requireUser(request);
-          const declared = Number(request.headers['content-length']);
-          (await reserveUpload(site, user, Number.isFinite(declared) ? Math.min(declared, limit) : limit))();
+        onRequest: async (request, reply) => {
+          try {
+            const user = site.requireUser(request);
+            const declared = Number(request.headers['content-length']);
+            (
+              await reserveUpload(site, user, Number.isFinite(declared) ? Math.min(declared, limit) : limit)
+            )();
+          } catch (error) {
+            // Closing the connection spares reading (and discarding) the body the client keeps sending.
+            void reply.header('Connection', 'close');
+            throw error;
+          }
         },
       },
       async (request, reply) => {
