@@ -178,6 +178,7 @@ export class SiteStore {
   version = 0;
   private readonly stmts;
   private reads?: Map<string, Set<number>>;
+  private deviceTotal?: number;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -316,6 +317,7 @@ export class SiteStore {
   }
 
   upsertDevice(device: { token: string; os: string; email: string; userCategory: number | null }): void {
+    if (this.deviceTotal !== undefined && !this.hasDevice(device.token)) this.deviceTotal++;
     this.stmts.upsertDevice.run({
       token: device.token,
       os: device.os,
@@ -333,8 +335,10 @@ export class SiteStore {
     return this.stmts.hasDevice.get(token) !== undefined;
   }
 
+  /** Counted once, then kept: every new registration asks, and a count over the table is not free. */
   deviceCount(): number {
-    return (this.stmts.deviceCount.get() as { n: number }).n;
+    this.deviceTotal ??= (this.stmts.deviceCount.get() as { n: number }).n;
+    return this.deviceTotal;
   }
 
   /** Read marks are also kept in memory: the unread poll of every device asks for them every 5 s. */
