@@ -1,11 +1,13 @@
 // Draws the native shells' launcher icons and splash screens from the same vector sources as the web app's
 // icons (assets-src/art), in place of the Capacitor template's: Android's legacy, round and adaptive
-// icons at every density, the iOS app icon, and every splash image at the size the template gave it.
+// icons at every density, its notification icon, the iOS app icon, and every splash image at the size the
+// template gave it.
 //   node scripts/native-icons.mjs
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const art = (name) => readFileSync(join(root, 'assets-src/art', name), 'utf8');
@@ -25,6 +27,57 @@ const ROUND = svg512(
   `<defs><clipPath id="round"><circle cx="256" cy="256" r="256"/></clipPath></defs>` +
     `<g clip-path="url(#round)">${body(MASKABLE)}</g>`,
 );
+
+/**
+ * The notification icon: the mark alone, white on nothing (the status bar uses only its alpha), as a
+ * vector drawable, the mark filling 20 of its 24 dp.
+ */
+function notificationIcon(svg) {
+  const line = /<path d="([^"]+)"[^>]*stroke-width="([\d.]+)"/.exec(svg);
+  const dot = /<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"/.exec(svg);
+  if (!line || !dot) throw new Error('native-icons: the mark is no longer one line and one dot');
+  const [, d, stroke] = line;
+  if (/[^MLH\d.\s]/.test(d)) throw new Error('native-icons: the mark uses path commands this does not read');
+  const [cx, cy, r] = dot.slice(1).map(Number);
+  const half = Number(stroke) / 2;
+  // The line's corners (absolute M, L and H only), widened by half the stroke, and the dot's bounds.
+  const xs = [cx - r, cx + r];
+  const ys = [cy - r, cy + r];
+  let y = 0;
+  for (const [, command, args] of d.matchAll(/([MLH])\s*([\d.\s]+)/g)) {
+    const [x, next] = args.trim().split(/\s+/).map(Number);
+    if (command !== 'H') y = next;
+    xs.push(x - half, x + half);
+    ys.push(y - half, y + half);
+  }
+  const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const side = (Math.max(right - left, bottom - top) * 24) / 20;
+  const round = (n) => Number(n.toFixed(2));
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- Drawn by scripts/native-icons.mjs from the app icon's mark. -->",
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
+    '    android:width="24dp"',
+    '    android:height="24dp"',
+    `    android:viewportWidth="${round(side)}"`,
+    `    android:viewportHeight="${round(side)}">`,
+    '    <group',
+    `        android:translateX="${round(side / 2 - (left + right) / 2)}"`,
+    `        android:translateY="${round(side / 2 - (top + bottom) / 2)}">`,
+    '        <path',
+    `            android:pathData="${d}"`,
+    '            android:strokeColor="#FFFFFFFF"',
+    `            android:strokeWidth="${stroke}"`,
+    '            android:strokeLineCap="round"',
+    '            android:strokeLineJoin="round" />',
+    '        <path',
+    `            android:pathData="M${round(cx - r)},${cy} a${r},${r} 0 1,0 ${round(2 * r)},0 a${r},${r} 0 1,0 ${round(-2 * r)},0"`,
+    '            android:fillColor="#FFFFFFFF" />',
+    '    </group>',
+    '</vector>',
+    '',
+  ].join('\n');
+}
 
 function png(svg, width) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
@@ -69,8 +122,16 @@ write(
   join(ANDROID_RES, 'values/ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${TEAL.toUpperCase()}</color>\n</resources>\n`,
 );
-// iOS rounds the corners itself and wants no transparency.
-write(join(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'), png(MASKABLE, 1024));
+write(join(ANDROID_RES, 'drawable/ic_stat_notice.xml'), notificationIcon(MASKABLE));
+write(
+  join(ANDROID_RES, 'values/notice_color.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="notice_color">${TEAL.toUpperCase()}</color>\n</resources>\n`,
+);
+// iOS rounds the corners itself, and the store refuses an icon with an alpha channel, even an opaque one.
+write(
+  join(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+  await sharp(png(MASKABLE, 1024)).flatten({ background: TEAL }).removeAlpha().png().toBuffer(),
+);
 
 const splashes = [
   ...readdirSync(ANDROID_RES)

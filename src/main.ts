@@ -5,6 +5,7 @@ import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
 import { loadAhead, segmentPage } from './app/navigation/pages';
 import { AppUpdates } from './app/offline/app-updates';
+import { dropFirstFrameAfterFirstPage } from './app/ui/first-frame';
 
 /** The native shell announces itself on window; the web build never loads the phone's plugins. */
 function runsNatively(): boolean {
@@ -18,6 +19,7 @@ async function platformProviders(): Promise<Provider[]> {
 }
 
 async function start(): Promise<void> {
+  dropFirstFrameAfterFirstPage();
   // A page opened by its address is loaded while the app itself starts.
   const linked = segmentPage(location.pathname);
   if (linked) loadAhead([linked]);

@@ -1,7 +1,9 @@
 // Whether one site's heavy reads slow another site's unread poll: a registered device's poll at split,
 // alone, then while readers in another process fetch pula's participants list in a loop (every
-// participant, one of them favouriting the whole programme). Bounded in time; loopback only.
-// Usage: tsx event-site/bench/isolation.ts [seconds=10] [readers=8] [participants=3000]
+// participant, one of them favouriting the whole programme), then while three phones read pula's news
+// feed after one participant tried to post 1,000 posts of 20 KB. Bounded in time; loopback only.
+// Usage: tsx event-site/bench/isolation.ts [seconds=10] [readers=8] [participants=3000] [phase=all|flood]
+import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { DEFAULTS } from '../src/settings';
 import { DEMO_USERS } from '../src/seed/people';
@@ -12,7 +14,9 @@ const [seconds, readers, participants] = [10, 8, 3000].map((d, i) => Number(proc
   number,
   number,
 ];
+const phase = process.argv[5] ?? 'all';
 const DEVICE = 'isolation-bench-device';
+const FLOOD = { posts: 1000, bytes: 20_000, phones: 3 };
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
 
 interface Answer {
@@ -46,6 +50,16 @@ const json = (body: object) => ({
   body: JSON.stringify(body),
 });
 
+/** A token of pula's demo participant. */
+async function signInPula(base: string): Promise<string> {
+  const user = DEMO_USERS.pula;
+  const signIn = await send(
+    `${base}jwt-auth/v1/token`,
+    json({ username: user.username, password: DEFAULTS.demoPassword }),
+  );
+  return (JSON.parse(signIn.body.toString()) as { token: string }).token;
+}
+
 /**
  * The pula demo participant favourites every programme item, the largest write the site accepts, then
  * tries one it refuses; gives the refusal's status.
@@ -53,11 +67,7 @@ const json = (body: object) => ({
 async function largestFavourites(origin: string): Promise<number> {
   const base = `${origin}/pula/wp-json/`;
   const user = DEMO_USERS.pula;
-  const signIn = await send(
-    `${base}jwt-auth/v1/token`,
-    json({ username: user.username, password: DEFAULTS.demoPassword }),
-  );
-  const { token } = JSON.parse(signIn.body.toString()) as { token: string };
+  const token = await signInPula(base);
   const people = JSON.parse((await send(`${base}wp/v2/sudionici`)).body.toString()) as {
     id: number;
     title: { rendered: string };
@@ -78,6 +88,32 @@ async function largestFavourites(origin: string): Promise<number> {
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
   });
   return hostile.status;
+}
+
+/**
+ * One participant (pula's demo user) sends 1,000 news posts of 20 KB as fast as the site answers;
+ * gives how many went in, how many were refused, and how long it took.
+ */
+async function floodPosts(origin: string): Promise<{ accepted: number; refused: number; ms: number }> {
+  const base = `${origin}/pula/wp-json/`;
+  const token = await signInPula(base);
+  const started = Date.now();
+  let accepted = 0;
+  let refused = 0;
+  for (let i = 0; i < FLOOD.posts; i++) {
+    const answer = await send(`${base}wp/v2/aktualno`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      // Random text, as good as incompressible: the answer stays large after gzip.
+      body: JSON.stringify({
+        title: 'Post aktualno',
+        post_tekst: randomBytes((FLOOD.bytes * 3) / 4).toString('base64'),
+      }),
+    });
+    if (answer.status === 201) accepted++;
+    else refused++;
+  }
+  return { accepted, refused, ms: Date.now() - started };
 }
 
 /** Sequential unread polls of one registered device for the given time. */
@@ -122,12 +158,12 @@ async function main(): Promise<void> {
     const alone = await polls(pollUrl, seconds * 1000);
 
     // The readers run in a process of their own, so only the server is shared with the poll.
-    const underLoad = async (gzip: boolean) => {
+    const underLoad = async (gzip: boolean, url = listUrl, connections = readers) => {
       const readerSeconds = seconds + 3;
       const reading = runToEnd('event-site/bench/hammer.ts', [
-        listUrl,
+        url,
         String(readerSeconds),
-        String(readers),
+        String(connections),
         gzip ? 'gzip' : 'plain',
       ]);
       await new Promise((resolve) => setTimeout(resolve, 1500)); // the readers' start-up
@@ -135,18 +171,30 @@ async function main(): Promise<void> {
       const { done } = JSON.parse(await reading) as { done: number };
       return { latencies, perSecond: done / readerSeconds };
     };
-    // Phones take gzip; plain JSON is the heavier case for the server.
-    const zippedLoad = await underLoad(true);
-    const plainLoad = await underLoad(false);
-
     console.log(summary('unread poll (split), alone', alone));
-    for (const [label, load] of [
-      ['pula list read, gzip', zippedLoad],
-      ['pula list read, plain', plainLoad],
-    ] as const) {
-      console.log(summary(`unread poll (split), ${label}`, load.latencies));
-      console.log(`  meanwhile about ${load.perSecond.toFixed(0)} participants lists/s`);
+    if (phase === 'all') {
+      // Phones take gzip; plain JSON is the heavier case for the server.
+      const zippedLoad = await underLoad(true);
+      const plainLoad = await underLoad(false);
+      for (const [label, load] of [
+        ['pula list read, gzip', zippedLoad],
+        ['pula list read, plain', plainLoad],
+      ] as const) {
+        console.log(summary(`unread poll (split), ${label}`, load.latencies));
+        console.log(`  meanwhile about ${load.perSecond.toFixed(0)} participants lists/s`);
+      }
     }
+
+    const flood = await floodPosts(site.origin);
+    const feedUrl = `${site.origin}/pula/wp-json/wp/v2/aktualno`;
+    const feed = await send(feedUrl);
+    const feedZipped = await send(feedUrl, { headers: { 'accept-encoding': 'gzip' } });
+    console.log(
+      `post flood: ${flood.accepted} of ${FLOOD.posts} posts of ${FLOOD.bytes / 1000} KB taken in ${(flood.ms / 1000).toFixed(1)} s (${flood.refused} refused); pula feed ${(feed.body.length / 1e6).toFixed(2)} MB (${(feedZipped.body.length / 1e6).toFixed(2)} MB gzip)`,
+    );
+    const floodLoad = await underLoad(true, feedUrl, FLOOD.phones);
+    console.log(summary(`unread poll (split), ${FLOOD.phones} phones read pula feed`, floodLoad.latencies));
+    console.log(`  meanwhile about ${floodLoad.perSecond.toFixed(1)} feeds/s`);
   } finally {
     agent.destroy();
     site.stop();

@@ -8,7 +8,7 @@ import { isSiteKey } from './sites';
 const USAGE = `Organiser tools for a running event site.
 
   npm run organiser -- notice  --site split --title "Promjena dvorane" [--content "<p>…</p>"]
-  npm run organiser -- poll    --site split --question "Koju terapiju birate?" --answer A --answer B [--answer …] [--title "Anketa 4"]
+  npm run organiser -- poll    --site split --question "Koju terapiju birate?" --answer A --answer B [--answer …] [--title "Anketa 1|2|3"]
   npm run organiser -- news    --site split --text "Pozdrav" [--autor <participant id>] [--photo slika.png]
   npm run organiser -- export  --site split --what survey|poll [--format csv|json] [--out file]
   npm run organiser -- reset   --site split

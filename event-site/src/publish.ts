@@ -7,7 +7,7 @@ import { Lookup, type NewsMeta } from './resources/shapes';
 import { photoSvg, renderPng } from './seed/pictures';
 import { Random, seedOf } from './seed/random';
 import type { Site } from './site';
-import { NOTICE_CATEGORY, POLL_CATEGORY, type SiteKey } from './sites';
+import { NOTICE_CATEGORY, POLL_CATEGORY, POLL_TITLES, type SiteKey } from './sites';
 import type { StoredPost } from './store/site-store';
 
 export interface NoticeInput {
@@ -18,7 +18,7 @@ export interface NoticeInput {
 export interface PollInput {
   question: string;
   answers: string[];
-  /** Title of the question post; "Anketa N" (the next number) when absent. */
+  /** Title of the question post, one of `POLL_TITLES`; when absent, the next of them in turn. */
   title?: string;
 }
 
@@ -63,12 +63,17 @@ export class Publisher {
     if (answers.length < 1 || answers.length > 5 || answers.some((a) => a === '')) {
       throw badRequest('A poll has one to five answers, none of them empty.');
     }
+    if (input.title !== undefined && !(POLL_TITLES as readonly string[]).includes(input.title)) {
+      throw badRequest(
+        `A poll question's title is one of ${POLL_TITLES.join(', ')}: phones count others as notices.`,
+      );
+    }
     const { post, poll } = site.store.transaction(() => {
-      const number = site.store.listByCategory(POLL_CATEGORY).length + 1;
+      const count = site.store.listByCategory(POLL_CATEGORY).length;
       const question = site.store.insertPost({
         type: 'post',
         category: POLL_CATEGORY,
-        title: input.title ?? `Anketa ${number}`,
+        title: input.title ?? POLL_TITLES[count % POLL_TITLES.length],
         content: `<p>${input.question}</p>`,
       });
       const meta: Record<string, unknown> = { anketa_id: String(question.id), pitanje: input.question };

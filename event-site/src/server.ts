@@ -16,6 +16,7 @@ import { SignInThrottle } from './sign-in-throttle';
 import { Site, type SiteContext } from './site';
 import { SITE_KEYS, type SiteKey } from './sites';
 import { SiteStore, type DeviceRow } from './store/site-store';
+import { WriteRates } from './write-rates';
 
 export interface EventSiteOptions {
   host: string;
@@ -35,6 +36,14 @@ export interface EventSiteOptions {
   signInUserLimit: number;
   signInAddressLimit: number;
   signInWindow: number;
+  /** Posts in the news feed answer and questions in the organisers' list, newest kept (0: all). */
+  feedLimit: number;
+  questionsLimit: number;
+  /** News posts, questions and survey sends one participant may make per `writeRateWindow` seconds (0: no limit). */
+  newsRate: number;
+  questionRate: number;
+  surveyRate: number;
+  writeRateWindow: number;
   /** Browser origins allowed to read answers; every origin when unset. */
   corsOrigin?: string[];
   /** Seed a site whose database is new (default true). */
@@ -98,6 +107,12 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     signInUserLimit: opts.signInUserLimit ?? DEFAULTS.signInUserLimit,
     signInAddressLimit: opts.signInAddressLimit ?? DEFAULTS.signInAddressLimit,
     signInWindow: opts.signInWindow ?? DEFAULTS.signInWindow,
+    feedLimit: opts.feedLimit ?? DEFAULTS.feedLimit,
+    questionsLimit: opts.questionsLimit ?? DEFAULTS.questionsLimit,
+    newsRate: opts.newsRate ?? DEFAULTS.newsRate,
+    questionRate: opts.questionRate ?? DEFAULTS.questionRate,
+    surveyRate: opts.surveyRate ?? DEFAULTS.surveyRate,
+    writeRateWindow: opts.writeRateWindow ?? DEFAULTS.writeRateWindow,
     corsOrigin: opts.corsOrigin,
     seed: opts.seed ?? true,
     quiet: opts.quiet ?? false,
@@ -139,6 +154,13 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     }),
     uploadLimit: opts.uploadLimit,
     mediaDir: (key) => join(opts.dataDir, 'media', key),
+    lists: { feed: opts.feedLimit, questions: opts.questionsLimit },
+    writeRates: new WriteRates({
+      news: opts.newsRate,
+      question: opts.questionRate,
+      survey: opts.surveyRate,
+      windowSeconds: opts.writeRateWindow,
+    }),
     devices: new DeviceLimits({
       total: opts.deviceLimit,
       perAddress: opts.deviceAddressLimit,

@@ -16,6 +16,13 @@ export const DEFAULTS = {
   signInUserLimit: 10,
   signInAddressLimit: 100,
   signInWindow: 15 * 60,
+  // What one participant's posts can make of every phone's reads (see write-rates.ts).
+  feedLimit: 100,
+  questionsLimit: 100,
+  newsRate: 10,
+  questionRate: 20,
+  surveyRate: 10,
+  writeRateWindow: 10 * 60,
   // Pushes for an offline web device wait this long, across restarts (see push/relay.ts).
   relayQueueTtl: 7 * 24 * 3600,
   // Each open relay stream holds a file descriptor: keep the total well below `ulimit -n`.
@@ -64,6 +71,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ev
     signInUserLimit: intSetting(env, 'SITE_SIGNIN_USER_LIMIT', DEFAULTS.signInUserLimit),
     signInAddressLimit: intSetting(env, 'SITE_SIGNIN_ADDRESS_LIMIT', DEFAULTS.signInAddressLimit),
     signInWindow: intSetting(env, 'SITE_SIGNIN_WINDOW', DEFAULTS.signInWindow),
+    feedLimit: intSetting(env, 'SITE_FEED_LIMIT', DEFAULTS.feedLimit),
+    questionsLimit: intSetting(env, 'SITE_QUESTIONS_LIMIT', DEFAULTS.questionsLimit),
+    newsRate: intSetting(env, 'SITE_NEWS_RATE', DEFAULTS.newsRate),
+    questionRate: intSetting(env, 'SITE_QUESTION_RATE', DEFAULTS.questionRate),
+    surveyRate: intSetting(env, 'SITE_SURVEY_RATE', DEFAULTS.surveyRate),
+    writeRateWindow: intSetting(env, 'SITE_WRITE_RATE_WINDOW', DEFAULTS.writeRateWindow),
     relayQueueTtl: intSetting(env, 'SITE_RELAY_QUEUE_TTL', DEFAULTS.relayQueueTtl),
     relayStreams: intSetting(env, 'SITE_RELAY_STREAMS', DEFAULTS.relayStreams),
     relayStreamsPerAddress: intSetting(

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
@@ -9,6 +10,7 @@ import type { UploadSettings } from './resources/uploads';
 import type { SignInThrottle } from './sign-in-throttle';
 import type { SiteKey } from './sites';
 import type { SiteStore, UserRow } from './store/site-store';
+import type { WriteRates } from './write-rates';
 
 /** What every site of the process shares: the public origin, the token signer, the sign-in throttle. */
 export interface SiteContext {
@@ -17,6 +19,9 @@ export interface SiteContext {
   signIns: SignInThrottle;
   uploadLimit: number;
   mediaDir(site: SiteKey): string;
+  /** How many entries the news feed and the questions list answer, newest kept; 0: all. */
+  lists: { feed: number; questions: number };
+  writeRates: WriteRates;
   devices: DeviceLimits;
   uploads: UploadSettings;
 }
@@ -24,9 +29,17 @@ export interface SiteContext {
 interface CachedAnswer {
   body: Buffer;
   gzip?: Buffer;
+  /** The gzip being made off the main thread; the requests that want it meanwhile wait for this one. */
+  gzipping?: Promise<Buffer>;
 }
 
 const GZIP_MIN_BYTES = 1024;
+/**
+ * Answers from this size on are compressed on libuv's thread pool: a 2 MB list takes tens of
+ * milliseconds to gzip, which on the main thread every other site's requests would wait for.
+ */
+export const OFF_THREAD_GZIP_BYTES = 64 * 1024;
+const gzipOffThread = promisify(gzip);
 
 /**
  * Answers kept per site. The lists the app polls are a handful of keys; queries anyone can vary
@@ -106,7 +119,12 @@ export class Site {
    * Reads are answered from serialised JSON kept until the next write to this site,
    * so hot lists cost one lookup (and a gzip made once) instead of a rebuild per request.
    */
-  sendCached(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
+  sendCached(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+  ): FastifyReply | Promise<void> {
     this.fresh();
     let entry = this.cache.get(key);
     if (!entry) {
@@ -116,12 +134,31 @@ export class Site {
     reply.type('application/json; charset=utf-8');
     const accepts = request.headers['accept-encoding'];
     if (entry.body.length >= GZIP_MIN_BYTES && typeof accepts === 'string' && /\bgzip\b/.test(accepts)) {
-      if (!entry.gzip) {
+      reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
+      if (entry.gzip) return reply.send(entry.gzip);
+      if (entry.body.length < OFF_THREAD_GZIP_BYTES) {
         entry.gzip = gzipSync(entry.body);
         this.cache.set(key, entry); // counted again with its gzip
+        return reply.send(entry.gzip);
       }
-      reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
-      return reply.send(entry.gzip);
+      const made = entry;
+      const version = this.store.version;
+      made.gzipping ??= gzipOffThread(made.body).then(
+        (zipped) => {
+          made.gzip = zipped;
+          made.gzipping = undefined;
+          // Counted again with its gzip, unless a write has replaced what this answer held meanwhile.
+          if (this.store.version === version && this.cache.peek(key) === made) this.cache.set(key, made);
+          return zipped;
+        },
+        (error: unknown) => {
+          made.gzipping = undefined;
+          throw error;
+        },
+      );
+      return made.gzipping.then((zipped) => {
+        reply.send(zipped);
+      });
     }
     return reply.send(entry.body);
   }

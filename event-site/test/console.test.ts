@@ -171,9 +171,10 @@ describe('live answers of a poll', () => {
         participants: 1,
       });
       await answer(other.id, ['a']);
+      // The same person again: the new answer replaces the first in the tally.
       await answer(post.id, ['b', 'c']);
       expect(await until(() => tallies.length === 2)).toBe(true);
-      expect(tallies[1]).toMatchObject({ letters: { a: 1, b: 1, c: 1 }, answers: 2, participants: 1 });
+      expect(tallies[1]).toMatchObject({ letters: { a: 0, b: 1, c: 1 }, answers: 1, participants: 1 });
       expect(states).toEqual(['connecting', 'open']);
 
       // A connection cut under it is opened again and starts with the whole tally.

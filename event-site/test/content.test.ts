@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pollTally } from '../src/console/reads';
 import { bearer, login, organiserLogin, testSite, type TestSite } from './helpers';
 
 let site: TestSite;
@@ -6,7 +7,8 @@ let token: string;
 let organiser: string;
 
 beforeAll(async () => {
-  site = await testSite();
+  // One participant sends here far more than a person would; the write rates have tests of their own.
+  site = await testSite({ surveyRate: 0, questionRate: 0 });
   token = await login(site, 'split');
   organiser = await organiserLogin(site, 'split');
 });
@@ -112,8 +114,41 @@ describe('live poll', () => {
     expect(letters.map((l: { slug: string }) => l.slug)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
+  it('titles every poll question post so that phones never count it as an unread notice', async () => {
+    // What the phone counts: entries of the unread list not read and not titled as a poll question.
+    const EXCLUDED = ['Anketa 1', 'Anketa 2', 'Anketa 3'];
+    const unread = async () =>
+      (await get('pnfw/posts/?token=some-phone&os=web')).posts.filter(
+        (p: { title: string; read: boolean }) => !p.read && !EXCLUDED.includes(p.title),
+      ).length;
+    const before = await unread();
+    const titles: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await post(
+        'wp-json/wp/v2/anketa',
+        { pitanje: `Pitanje ${i}?`, odgovori: ['Da'] },
+        organiser,
+      );
+      titles.push(res.json().post.title.rendered);
+    }
+    expect(titles.every((title) => EXCLUDED.includes(title))).toBe(true);
+    expect(await unread()).toBe(before);
+    const named = await post(
+      'wp-json/wp/v2/anketa',
+      { pitanje: 'x', odgovori: ['a'], title: 'Anketa 2' },
+      organiser,
+    );
+    expect(named.json().post.title.rendered).toBe('Anketa 2');
+  });
+
   it.each([
     ['a participant', () => token, { pitanje: 'x', odgovori: ['a'] }, 403],
+    [
+      'a title phones would count',
+      () => organiser,
+      { pitanje: 'x', odgovori: ['a'], title: 'Anketa 4' },
+      400,
+    ],
     ['six answers', () => organiser, { pitanje: 'x', odgovori: ['1', '2', '3', '4', '5', '6'] }, 400],
     ['an empty answer', () => organiser, { pitanje: 'x', odgovori: ['a', ' '] }, 400],
     ['answers as text', () => organiser, { pitanje: 'x', odgovori: 'a,b' }, 400],
@@ -121,49 +156,94 @@ describe('live poll', () => {
     expect((await post('wp-json/wp/v2/anketa', body, auth())).statusCode).toBe(status);
   });
 
-  it('stores an answer and exports it to organisers only', async () => {
-    const question = (await get('wp-json/wp/v2/posts?categories=24'))[0];
-    const letters = (await get('wp-json/wp/v2/odgovori_anketa')).map((l: { id: number }) => l.id);
-    const body = {
-      odgovor_id: String(question.id),
-      korisnik: 'ana.kovacevic-split',
-      odgovori_anketa: [letters[0], letters[2]],
-      status: 'publish',
-    };
-    expect((await post('/wp-json/wp/v2/odgovori', body)).statusCode).toBe(201);
-    expect((await post('wp-json/wp/v2/odgovori', { ...body, odgovori_anketa: [] })).statusCode).toBe(201);
+  const openPoll = async (answers: string[]) =>
+    (await post('wp-json/wp/v2/anketa', { pitanje: 'Koja doza?', odgovori: answers }, organiser)).json().post
+      .id as number;
+  const letterIds = async () =>
+    new Map<string, number>(
+      (await get('wp-json/wp/v2/odgovori_anketa')).map((l: { id: number; slug: string }) => [l.slug, l.id]),
+    );
+  const answer = (pollId: number, slugs: string[], ids: Map<string, number>, auth = token) =>
+    post(
+      '/wp-json/wp/v2/odgovori',
+      {
+        odgovor_id: String(pollId),
+        korisnik: auth === token ? 'ana.kovacevic-split' : 'organizator-split',
+        odgovori_anketa: slugs.map((slug) => ids.get(slug)),
+        status: 'publish',
+      },
+      auth,
+    );
+
+  it('keeps one answer per person and poll, the latest in place of the earlier, in the export and the tally', async () => {
+    const pollId = await openPoll(['5 mg', '10 mg', '20 mg']);
+    const ids = await letterIds();
+    for (let i = 0; i < 20; i++) expect((await answer(pollId, ['b'], ids)).statusCode).toBe(201);
+    // An empty answer is an answer too (the app sends one when no letter is chosen), and is replaced.
+    expect((await answer(pollId, [], ids)).statusCode).toBe(201);
+    expect((await answer(pollId, ['a', 'c'], ids)).statusCode).toBe(201);
+    expect((await answer(pollId, ['b'], ids, organiser)).statusCode).toBe(201);
+
     expect(
       (await site.app.inject({ url: '/split/wp-json/wp/v2/odgovori', headers: bearer(token) })).statusCode,
     ).toBe(403);
     const exported = (
       await site.app.inject({ url: '/split/wp-json/wp/v2/odgovori', headers: bearer(organiser) })
-    ).json();
-    expect(exported.map((a: { odgovori_anketa: number[] }) => a.odgovori_anketa)).toEqual([
-      [letters[0], letters[2]],
-      [],
+    )
+      .json()
+      .filter((a: { odgovor_id: string }) => a.odgovor_id === String(pollId));
+    expect(exported).toEqual([
+      expect.objectContaining({
+        korisnik: 'ana.kovacevic-split',
+        odgovori_anketa: [ids.get('a'), ids.get('c')],
+        broj_slanja: 22,
+      }),
+      expect.objectContaining({
+        korisnik: 'organizator-split',
+        odgovori_anketa: [ids.get('b')],
+        broj_slanja: 1,
+      }),
     ]);
+    expect(pollTally(site.sites.split, String(pollId))).toStrictEqual({
+      anketa_id: String(pollId),
+      letters: { a: 1, b: 1, c: 1, d: 0, e: 0 },
+      answers: 2,
+      participants: 2,
+    });
   });
 
   it.each([
     ['someone else as korisnik', { korisnik: 'marko.horvat-pula' }, 403],
     ['odgovor_id as a number', { odgovor_id: 1 }, 400],
     ['odgovor_id of a notice', { odgovor_id: 'notice' }, 400],
+    ['odgovor_id of a poll question never opened', { odgovor_id: 'unopened' }, 400],
     ['an unknown letter id', { odgovori_anketa: [999999] }, 400],
+    ['"e" on a three-answer poll', { odgovori_anketa: ['e'] }, 400],
+    ['"d" and "a" on a three-answer poll', { odgovori_anketa: ['a', 'd'] }, 400],
+    ['a letter twice', { odgovori_anketa: ['a', 'a'] }, 400],
     ['letters as text', { odgovori_anketa: '1,2' }, 400],
     ['another status', { status: 'draft' }, 400],
     ['a title', { title: 'x' }, 403],
   ])('refuses an answer with %s', async (_name, change, status) => {
-    const question = (await get('wp-json/wp/v2/posts?categories=24'))[0];
+    const pollId = await openPoll(['A1', 'B1', 'C1']);
+    const ids = await letterIds();
+    // The oldest poll question post is the seed's, without a poll record: nothing prompts for it.
+    const unopened = (await get('wp-json/wp/v2/posts?categories=24')).at(-1);
     const notice = (await get('wp-json/wp/v2/posts?categories=23'))[0];
-    const body = {
-      odgovor_id: String(question.id),
+    const body: Record<string, unknown> = {
+      odgovor_id: String(pollId),
       korisnik: 'ana.kovacevic-split',
       odgovori_anketa: [],
       status: 'publish',
       ...change,
     };
-    if (body.odgovor_id === 'notice') body.odgovor_id = String(notice.id);
+    if (body['odgovor_id'] === 'notice') body['odgovor_id'] = String(notice.id);
+    if (body['odgovor_id'] === 'unopened') body['odgovor_id'] = String(unopened.id);
+    const letters = body['odgovori_anketa'];
+    if (Array.isArray(letters)) body['odgovori_anketa'] = letters.map((l) => ids.get(l) ?? l);
+    const before = pollTally(site.sites.split, String(pollId));
     expect((await post('/wp-json/wp/v2/odgovori', body)).statusCode).toBe(status);
+    expect(pollTally(site.sites.split, String(pollId))).toStrictEqual(before);
   });
 });
 
@@ -221,6 +301,19 @@ describe('survey and questions to speakers', () => {
       400,
     ],
     ['survey with a number answer', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_1: 4 }, 'user', 400],
+    ['survey rating "99"', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_1: '99' }, 'user', 400],
+    ['survey rating "0"', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_2: '0' }, 'user', 400],
+    ['survey rating "banana"', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_3: 'banana' }, 'user', 400],
+    ['survey rating " 4"', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_3: ' 4' }, 'user', 400],
+    ['survey answer "MAYBE"', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_4: 'MAYBE' }, 'user', 400],
+    ['survey answer "da"', 'wp-json/wp/v2/anketa_menu', { ...survey, pitanje_5: 'da' }, 'user', 400],
+    [
+      'survey answer "4" to a DA/NE question',
+      'wp-json/wp/v2/anketa_menu',
+      { ...survey, pitanje_5: '4' },
+      'user',
+      400,
+    ],
     [
       'question in another name',
       'wp-json/wp/v2/pitanja',
@@ -231,9 +324,32 @@ describe('survey and questions to speakers', () => {
     ['question without text', 'wp-json/wp/v2/pitanja', { title: 't', autor: 'Ana Kovačević' }, 'user', 400],
     ['question as a list', 'wp-json/wp/v2/pitanja', ['q'], 'user', 400],
   ])('refuses a %s', async (_name, path, body, auth, status) => {
-    const before = site.questions('split').length;
+    const stored = () =>
+      site.sites.split.store.listByType(path.endsWith('pitanja') ? 'pitanje' : 'anketa_menu');
+    const before = JSON.stringify(stored());
     expect((await post(path, body, auth ? token : '')).statusCode).toBe(status);
-    expect(site.questions('split').length).toBe(before);
+    expect(JSON.stringify(stored())).toBe(before);
+  });
+
+  it('keeps one survey per person, the latest send in place of the earlier', async () => {
+    const mine = async () =>
+      (await site.app.inject({ url: '/split/wp-json/wp/v2/anketa_menu', headers: bearer(organiser) }))
+        .json()
+        .filter((a: { title: { rendered: string } }) => a.title.rendered === survey.title);
+    const first = (await post('wp-json/wp/v2/anketa_menu', survey)).json();
+    for (let i = 0; i < 19; i++) await post('wp-json/wp/v2/anketa_menu', { ...survey, pitanje_1: '1' });
+    const last = await post('wp-json/wp/v2/anketa_menu', { ...survey, pitanje_2: '5', pitanje_4: 'NE' });
+    expect(last.statusCode).toBe(201);
+    expect(await mine()).toEqual([
+      expect.objectContaining({
+        id: first.id,
+        pitanje_1: '4',
+        pitanje_2: '5',
+        pitanje_4: 'NE',
+        broj_slanja: expect.any(Number),
+      }),
+    ]);
+    expect((await mine())[0].broj_slanja).toBe(first.broj_slanja + 20);
   });
 
   it('keeps answers and questions from participants', async () => {

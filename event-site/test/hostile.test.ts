@@ -181,7 +181,8 @@ describe('hostile writes', () => {
       'a survey answer over 64 KB',
       () => json('wp-json/wp/v2/anketa_menu', survey(text(64 * KB + 1))),
       400,
-      () => json('wp-json/wp/v2/anketa_menu', survey(text(64 * KB))),
+      // Its answers are star ratings and DA/NE: the largest accepted is one of those.
+      () => json('wp-json/wp/v2/anketa_menu', survey('5')),
     ],
     [
       'a poll answer naming one letter twice',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../src/seed/people';
-import { DEMO_PASSWORD, testSite, type TestSite } from './helpers';
+import { SITE_KEYS, type SiteKey } from '../src/sites';
+import { DEMO_PASSWORD, ORGANISER_PASSWORD, testSite, type TestSite } from './helpers';
 
 let site: TestSite;
 beforeEach(async () => {
@@ -50,4 +51,40 @@ describe('sign-in throttle', () => {
     expect(statuses.filter((s) => s === 403)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(37);
   });
+});
+
+describe('sign-in throttle at the opening rush (default limits)', () => {
+  let rush: TestSite;
+  beforeEach(async () => {
+    rush = await testSite();
+  });
+  afterEach(() => rush.dispose());
+
+  const attempt = (key: SiteKey, username: string, password: string) =>
+    rush.app.inject({
+      method: 'POST',
+      url: `/${key}/wp-json/jwt-auth/v1/token`,
+      payload: { username, password },
+      remoteAddress: '10.0.0.1',
+    });
+  const accounts = SITE_KEYS.flatMap((key) => [
+    { key, username: DEMO_USERS[key].username, password: DEMO_PASSWORD },
+    { key, username: `organizator-${key}`, password: ORGANISER_PASSWORD },
+  ]);
+
+  it('signs in 300 correct sign-ins from one address at once, then still locks a user name after 10 wrong ones', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => {
+        const account = accounts[i % accounts.length]!;
+        return attempt(account.key, account.username, account.password);
+      }),
+    );
+    expect(burst.map((res) => res.statusCode)).toEqual(Array(300).fill(200));
+
+    const wrong = await Promise.all(Array.from({ length: 11 }, () => attempt('split', ana, 'wrong')));
+    expect(wrong.map((res) => res.statusCode).sort()).toEqual([...Array(10).fill(403), 429]);
+    expect((await attempt('split', ana, DEMO_PASSWORD)).statusCode).toBe(429);
+    // The address itself is not locked by one user name's failures.
+    expect((await attempt('pula', marko, DEMO_PASSWORD)).statusCode).toBe(200);
+  }, 120_000);
 });

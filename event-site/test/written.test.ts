@@ -7,7 +7,8 @@ let user: string;
 let ownId: number;
 
 beforeAll(async () => {
-  site = await testSite();
+  // Many posts by one participant: the write rates are not what this file is about.
+  site = await testSite({ newsRate: 0 });
   user = await login(site, 'split');
   const people = (await site.app.inject('/split/wp-json/wp/v2/sudionici')).json();
   ownId = byTitle(people, 'Ana Kovačević').id;

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
+import { firstReadsInterceptor } from './offline/first-reads';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
@@ -24,7 +25,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
-      provideHttpClient(withInterceptors([failureLogInterceptor])),
+      provideHttpClient(withInterceptors([failureLogInterceptor, firstReadsInterceptor])),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
       ...provideWebPlatform(settings),

@@ -23,7 +23,7 @@ export interface PollTally {
   /** Answers naming each letter, "a".."e"; one answer may name several. */
   letters: Record<string, number>;
   answers: number;
-  /** Distinct user names among the answers: a person answers again after restarting the app. */
+  /** Distinct user names among the answers; the site keeps one answer per person and poll. */
   participants: number;
 }
 

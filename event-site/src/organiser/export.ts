@@ -20,6 +20,8 @@ export interface PollAnswerRow {
   pitanje: string;
   korisnik: string;
   odgovori: string[];
+  /** How often this person sent an answer to this poll; the one kept is the latest. */
+  broj_slanja: number;
 }
 
 export const SURVEY_QUESTIONS = [1, 2, 3, 4, 5].map((n) => `pitanje_${n}`);
@@ -31,12 +33,15 @@ export function surveyCsv(answers: SurveyAnswer[]): string {
   );
 }
 
-/** Poll answers with their question and the chosen letters, oldest first. */
+/**
+ * Poll answers with their question and the chosen letters, oldest first: one per person and poll, the
+ * latest that person sent (the site keeps no other).
+ */
 export async function pollAnswerRows(site: OrganiserReads): Promise<PollAnswerRow[]> {
   const [answers, polls, letters] = await Promise.all([
-    site.get<(Post & { odgovor_id: string; korisnik: string; odgovori_anketa: number[] })[]>(
-      'wp-json/wp/v2/odgovori',
-    ),
+    site.get<
+      (Post & { odgovor_id: string; korisnik: string; odgovori_anketa: number[]; broj_slanja?: number })[]
+    >('wp-json/wp/v2/odgovori'),
     site.get<{ anketa_id: string; pitanje: string }[]>('wp-json/wp/v2/anketa'),
     site.get<{ id: number; slug: string }[]>('wp-json/wp/v2/odgovori_anketa'),
   ]);
@@ -49,6 +54,7 @@ export async function pollAnswerRows(site: OrganiserReads): Promise<PollAnswerRo
     pitanje: question.get(a.odgovor_id) ?? '',
     korisnik: a.korisnik,
     odgovori: a.odgovori_anketa.map((id) => slug.get(id) ?? String(id)),
+    broj_slanja: a.broj_slanja ?? 1,
   }));
 }
 

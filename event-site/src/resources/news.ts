@@ -82,12 +82,11 @@ function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
 
 export function registerNews(app: FastifyInstance, site: Site): void {
   app.get(PATH, CACHED, (request, reply) =>
+    // The newest posts only, as any content site's list page: what one participant posts cannot grow
+    // the answer every phone fetches every 20 s. Older posts stay readable by their own address.
     site.sendCached(request, reply, 'aktualno', () => {
       const lookup = new Lookup(site);
-      return site.store
-        .listByType('aktualno')
-        .reverse()
-        .map((post) => lookup.newsForm(post));
+      return site.store.latestByType('aktualno', site.ctx.lists.feed).map((post) => lookup.newsForm(post));
     }),
   );
 
@@ -96,8 +95,9 @@ export function registerNews(app: FastifyInstance, site: Site): void {
     return site.sendCached(request, reply, `aktualno/${post.id}`, () => new Lookup(site).newsForm(post));
   });
 
-  app.post(PATH, { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
+  app.post(PATH, { bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
     const user = site.requireUser(request);
+    await site.ctx.writeRates.take('news', site.key, user);
     const post = createNews(site, user, request.body);
     return reply.code(201).send(new Lookup(site).newsForm(post));
   });

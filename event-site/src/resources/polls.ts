@@ -28,11 +28,17 @@ function letterForm(post: StoredPost): object {
   return { id: post.id, name: post.title, slug: post.meta['slug'], taxonomy: 'odgovori_anketa' };
 }
 
+/** The letters "a".."e" a poll record offers: the N-th while its N-th answer is not empty. */
+function offeredLetters(record: StoredPost): string[] {
+  return ['a', 'b', 'c', 'd', 'e'].filter((_, i) => String(record.meta[`odgovor_${i + 1}`] ?? '') !== '');
+}
+
 export function pollAnswerForm(site: Site, post: StoredPost): object {
   return restPost(site, post, 'odgovori', {
     odgovor_id: post.meta['odgovor_id'],
     korisnik: post.meta['korisnik'],
     odgovori_anketa: post.meta['odgovori_anketa'],
+    broj_slanja: post.meta['broj_slanja'] ?? 1,
   });
 }
 
@@ -81,20 +87,32 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
     if (!Array.isArray(letters) || !letters.every((id) => Number.isSafeInteger(id))) {
       throw badRequest('odgovori_anketa must be a list of answer letter ids.');
     }
-    const known = new Set(site.store.listByType('odgovor_slovo').map((p) => p.id));
-    if (!letters.every((id: number) => known.has(id)))
+    const slugs = new Map(site.store.listByType('odgovor_slovo').map((p) => [p.id, String(p.meta['slug'])]));
+    if (!letters.every((id: number) => slugs.has(id)))
       throw badRequest('odgovori_anketa holds an unknown id.');
     if (repeatedId(letters) !== undefined) throw badRequest('odgovori_anketa names a letter twice.');
     const question = /^\d{1,15}$/.test(pollId) ? site.store.getTyped(Number(pollId), 'post') : undefined;
     if (!question || question.category !== POLL_CATEGORY)
       throw badRequest('odgovor_id names no poll question.');
+    // Open: the question has its poll record, which is what phones prompt for.
+    const record = site.store.listByType('anketa').find((poll) => poll.meta['anketa_id'] === pollId);
+    if (!record) throw badRequest('This poll question is not open.', 'rest_poll_not_open');
+    const offered = offeredLetters(record);
+    if (!letters.every((id: number) => offered.includes(slugs.get(id) as string)))
+      throw badRequest('odgovori_anketa names a letter this poll does not offer.');
     if (korisnik !== user.nicename) throw forbidden('korisnik must be your own user name.');
-    const post = site.store.insertPost({
-      type: 'odgovor',
-      title: `Odgovor ${user.nicename}`,
-      meta: { odgovor_id: pollId, korisnik, odgovori_anketa: letters },
-      authorUser: user.id,
-    });
+    // One answer per person and poll: a later one replaces the earlier (the app may send again after a
+    // restart prompts the same question). An empty list is an answer too: the app sends one when no
+    // letter is chosen.
+    const post = site.store.replaceOwn(
+      {
+        type: 'odgovor',
+        title: `Odgovor ${user.nicename}`,
+        meta: { odgovor_id: pollId, korisnik, odgovori_anketa: letters },
+        authorUser: user.id,
+      },
+      (earlier) => earlier.meta['odgovor_id'] === pollId,
+    );
     site.pollAnswers.emit('answer', pollId);
     return reply.code(201).send(pollAnswerForm(site, post));
   });

@@ -12,8 +12,9 @@ const questionForm = (site: Site, post: StoredPost) => restPost(site, post, 'pit
 
 /** Questions to the speakers of a programme item; only organisers read them back. */
 export function registerQuestions(app: FastifyInstance, site: Site): void {
-  app.post('/wp-json/wp/v2/pitanja', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
+  app.post('/wp-json/wp/v2/pitanja', { bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
     const user = site.requireUser(request);
+    await site.ctx.writeRates.take('question', site.key, user);
     const body = objectBody(request.body);
     onlyMembers(body, MEMBERS);
     const title = requiredText(body, 'title');
@@ -31,6 +32,10 @@ export function registerQuestions(app: FastifyInstance, site: Site): void {
 
   app.get('/wp-json/wp/v2/pitanja', (request) => {
     site.requireOrganiser(request);
-    return site.store.listByType('pitanje').map((post) => questionForm(site, post));
+    // The newest questions, oldest of them first.
+    return site.store
+      .latestByType('pitanje', site.ctx.lists.questions)
+      .reverse()
+      .map((post) => questionForm(site, post));
   });
 }

@@ -3,7 +3,7 @@ import { accountUsername } from './accounts';
 import { addMedia } from '../resources/media';
 import type { NewsMeta, ParticipantMeta, ProgramMeta } from '../resources/shapes';
 import type { Site } from '../site';
-import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
+import { NOTICE_CATEGORY, POLL_CATEGORY, POLL_TITLES } from '../sites';
 import type { Meta, StoredPost } from '../store/site-store';
 import { CONTENT, congressDay, informationHtml, termsHtml } from './content';
 import { avatarSvg, photoSvg, renderPng } from './pictures';
@@ -251,14 +251,9 @@ export function seedSite(site: Site, options: SeedOptions): void {
 
     NOTICES.forEach((notice) => insert({ type: 'post', category: NOTICE_CATEGORY, ...notice }));
     // Poll questions of earlier sessions; their poll records were closed, so nothing prompts for them.
-    for (let n = 1; n <= 3; n++) {
-      insert({
-        type: 'post',
-        category: POLL_CATEGORY,
-        title: `Anketa ${n}`,
-        content: `<p>Pitanje ${n}. sesije.</p>`,
-      });
-    }
+    POLL_TITLES.forEach((title, i) =>
+      insert({ type: 'post', category: POLL_CATEGORY, title, content: `<p>Pitanje ${i + 1}. sesije.</p>` }),
+    );
     for (const letter of ['a', 'b', 'c', 'd', 'e']) {
       insert({ type: 'odgovor_slovo', title: letter.toUpperCase(), meta: { slug: letter } });
     }

@@ -104,6 +104,7 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_type ON posts (type, id);
 CREATE INDEX IF NOT EXISTS posts_category ON posts (category, id);
+CREATE INDEX IF NOT EXISTS posts_author ON posts (type, author_user, id);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE,
@@ -192,9 +193,12 @@ export class SiteStore {
          VALUES (@type, @title, @content, @meta, @category, @author_user, @created)`,
       ),
       updateMeta: db.prepare('UPDATE posts SET meta = ? WHERE id = ?'),
+      replacePost: db.prepare('UPDATE posts SET title = ?, meta = ?, created = ? WHERE id = ?'),
+      byAuthor: db.prepare('SELECT * FROM posts WHERE type = ? AND author_user = ? ORDER BY id'),
       deletePost: db.prepare('DELETE FROM posts WHERE id = ?'),
       getPost: db.prepare('SELECT * FROM posts WHERE id = ?'),
       byType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id'),
+      latestByType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id DESC LIMIT ?'),
       byCategory: db.prepare("SELECT * FROM posts WHERE type = 'post' AND category = ? ORDER BY id"),
       countType: db.prepare('SELECT COUNT(*) AS n FROM posts WHERE type = ?'),
       uploadsBy: db.prepare(
@@ -253,6 +257,27 @@ export class SiteStore {
     this.changed();
   }
 
+  /**
+   * Stores a person's answer in place of their earlier ones that `same` picks (one answer per person):
+   * the first earlier post keeps its id and takes the new title, members and time, any other is
+   * dropped, and `broj_slanja` counts every send so far. Without an earlier one it is a new post.
+   */
+  replaceOwn(post: NewPost & { authorUser: number }, same: (earlier: StoredPost) => boolean): StoredPost {
+    return this.transaction(() => {
+      const earlier = (this.stmts.byAuthor.all(post.type, post.authorUser) as PostDbRow[])
+        .map(toPost)
+        .filter(same);
+      const sends = earlier.reduce((n, p) => n + (Number(p.meta['broj_slanja']) || 1), 0) + 1;
+      const meta = { ...post.meta, broj_slanja: sends };
+      const [kept, ...dropped] = earlier;
+      if (!kept) return this.insertPost({ ...post, meta });
+      for (const old of dropped) this.stmts.deletePost.run(old.id);
+      this.stmts.replacePost.run(post.title ?? '', JSON.stringify(meta), post.created ?? nowText(), kept.id);
+      this.changed();
+      return this.getPost(kept.id) as StoredPost;
+    });
+  }
+
   deletePost(id: number): void {
     this.stmts.deletePost.run(id);
     this.changed();
@@ -271,6 +296,11 @@ export class SiteStore {
 
   listByType(type: PostType): StoredPost[] {
     return (this.stmts.byType.all(type) as PostDbRow[]).map(toPost);
+  }
+
+  /** The newest `limit` posts of a type, newest first; 0: all of them. */
+  latestByType(type: PostType, limit: number): StoredPost[] {
+    return (this.stmts.latestByType.all(type, limit > 0 ? limit : -1) as PostDbRow[]).map(toPost);
   }
 
   listByCategory(category: number): StoredPost[] {

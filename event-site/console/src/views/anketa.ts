@@ -82,6 +82,7 @@ export function pollView({ api, site }: ViewContext): View {
       state,
       chart.element,
       counts,
+      h('p', { class: 'hint' }, 'Jedan odgovor po sudioniku: novi odgovor zamjenjuje raniji.'),
       rows,
       h('div', { class: 'toolbar' }, exportButton),
       exportStatus.element,

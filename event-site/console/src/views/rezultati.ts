@@ -112,6 +112,7 @@ export function surveyView({ api, site }: ViewContext): View {
       h('h2', { id: 'rezultati-naslov' }, 'Rezultati ankete'),
       h('div', { class: 'toolbar' }, refresh, exportButton),
       total,
+      h('p', { class: 'hint' }, 'Jedan odgovor po sudioniku: ponovno poslana anketa zamjenjuje raniju.'),
       status.element,
       results,
     ),

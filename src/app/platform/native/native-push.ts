@@ -1,5 +1,6 @@
 import { Badge } from '@capawesome/capacitor-badge';
 import { PushNotifications } from '@capacitor/push-notifications';
+import type { FailureLog } from '../../diagnostics/failure-log';
 import type { BadgePort, PushNotification, PushOptions, PushPort } from '../ports';
 
 /** What the app uses of the phone's push and badge plugins. */
@@ -14,16 +15,21 @@ interface PushMessage {
  * Push on the phone. A push that arrives while the app is open is in the foreground; one the user opened
  * from the notification shade reaches the app afterwards, as a background push. The sender id and the iOS
  * presentation (alert and badge, no sound) are set in the native projects and the shell's configuration,
- * so the options passed here are not needed at run time.
+ * so the options passed here are not needed at run time. A build without the push set-up (`canRegister`
+ * false) does not register at all and says so in the diagnostic log.
  */
 export class NativePush implements PushPort {
   private registration: ((id: string) => void)[] = [];
   private notification: ((push: PushNotification) => void)[] = [];
 
-  constructor(private readonly plugin: PushPlugin = PushNotifications) {}
+  constructor(
+    private readonly canRegister: () => Promise<boolean>,
+    private readonly log: Pick<FailureLog, 'write'>,
+    private readonly plugin: PushPlugin = PushNotifications,
+  ) {}
 
   init(_options: PushOptions): void {
-    void this.start();
+    this.start().catch((error: unknown) => this.log.write('Push: start', error));
   }
 
   onRegistration(handler: (registrationId: string) => void): void {
@@ -35,9 +41,16 @@ export class NativePush implements PushPort {
   }
 
   private async start(): Promise<void> {
+    if (!(await this.canRegister())) {
+      this.log.write('Push: this build has no push set-up (google-services.json); not registered');
+      return;
+    }
     await this.plugin.addListener('registration', ({ value }) => {
       for (const handler of this.registration) handler(value);
     });
+    await this.plugin.addListener('registrationError', ({ error }) =>
+      this.log.write('Push: registration failed', error),
+    );
     await this.plugin.addListener('pushNotificationReceived', (message: PushMessage) =>
       this.deliver(message, true),
     );

@@ -1,4 +1,5 @@
 import { type Provider, inject } from '@angular/core';
+import { FailureLog } from '../../diagnostics/failure-log';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
 import { BADGE, DEVICE, DIALOG, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
@@ -7,6 +8,7 @@ import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
 import { NativeCamera } from './native-camera';
 import { NativeBadge, NativePush } from './native-push';
+import { pushSetUp } from './push-setup';
 import { KeychainAdapter, PreferencesAdapter } from './native-stores';
 import { NativeDevice, NativeDialog, NativeSystemUi } from './native-system';
 
@@ -21,7 +23,13 @@ export function nativePlatformProviders(): Provider[] {
     { provide: DEVICE, useClass: NativeDevice },
     { provide: SYSTEM_UI, useClass: NativeSystemUi },
     { provide: DIALOG, useClass: NativeDialog },
-    { provide: PUSH, useFactory: () => new NativePush() },
+    {
+      provide: PUSH,
+      useFactory: () => {
+        const device = inject(DEVICE);
+        return new NativePush(async () => pushSetUp(await device.platformName()), inject(FailureLog));
+      },
+    },
     { provide: BADGE, useFactory: () => new NativeBadge() },
     { provide: PHOTO_VIEWER, useFactory: () => new NativePhotoViewer() },
     { provide: CAMERA, useFactory: () => new NativeCamera() },

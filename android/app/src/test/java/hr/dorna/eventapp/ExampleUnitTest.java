@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package hr.dorna.eventapp;
 
 import static org.junit.Assert.*;
 

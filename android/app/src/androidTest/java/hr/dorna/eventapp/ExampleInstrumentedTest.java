@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package hr.dorna.eventapp;
 
 import static org.junit.Assert.*;
 
@@ -18,9 +18,9 @@ public class ExampleInstrumentedTest {
 
     @Test
     public void useAppContext() throws Exception {
-        // Context of the app under test.
+        // Context of the app under test: its package is the app id, which native:sync writes here.
         Context appContext = InstrumentationRegistry.getInstrumentation().getTargetContext();
 
-        assertEquals("com.getcapacitor.app", appContext.getPackageName());
+        assertEquals("hr.dorna.eventapp", appContext.getPackageName());
     }
 }
