@@ -1,5 +1,6 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { RateLimiterMemory } from 'rate-limiter-flexible';
 import { ApiError } from '../errors';
+import { takeOr429 } from '../rate-refusal';
 import type { SiteStore } from '../store/site-store';
 
 export interface DeviceLimitSettings {
@@ -35,19 +36,11 @@ export class DeviceLimits {
         'Retry-After': '3600',
       });
     }
-    try {
-      await this.addresses?.consume(address);
-    } catch (refusal) {
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
-      const seconds = Math.max(1, Math.ceil(refusal.msBeforeNext / 1000));
-      throw new ApiError(
-        429,
-        'too_many_registrations',
-        `Too many new devices from this address; try again in ${seconds} s.`,
-        {
-          'Retry-After': String(seconds),
-        },
-      );
-    }
+    await takeOr429(
+      this.addresses,
+      address,
+      'too_many_registrations',
+      (seconds) => `Too many new devices from this address; try again in ${seconds} s.`,
+    );
   }
 }
