@@ -4,40 +4,11 @@
 // Usage: tsx event-site/bench/upload-flood.ts [seconds=10] [quota=on|off]
 //   quota=off lifts the upload quotas, so that every upload is written and only the write path is measured.
 import { randomBytes } from 'node:crypto';
-import { Agent, request } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import { DEFAULTS } from '../src/settings';
 import { DEMO_USERS } from '../src/seed/people';
 import { runToEnd, startServer } from './child';
-
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-
-function send(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-) {
-  const started = process.hrtime.bigint();
-  return new Promise<{ status: number; body: Buffer; ms: number }>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', agent, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          body: Buffer.concat(chunks),
-          ms: Number(process.hrtime.bigint() - started) / 1e6,
-        }),
-      );
-    });
-    // A refused upload's connection is closed while the body is still going out: status 0.
-    req.on('error', (error) =>
-      init.body && init.body.length > 1e6
-        ? resolve({ status: 0, body: Buffer.alloc(0), ms: 0 })
-        : reject(error),
-    );
-    req.end(init.body);
-  });
-}
+import { agent, polls, send, summary } from './measure';
 
 /** A whole PNG of about 10 MB: random grey rows, which deflate cannot shrink. */
 function bigPng(): Buffer {
@@ -72,11 +43,12 @@ async function flood(origin: string, token: string, seconds: number): Promise<vo
   const end = Date.now() + seconds * 1000;
   const worker = async () => {
     while (Date.now() < end) {
+      // A refused upload's connection is closed while the body is still going out: status 0.
       const answer = await send(`${origin}/pula/wp-json/wp/v2/media`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
         body: png,
-      });
+      }).catch(() => ({ status: 0 }));
       statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
       if (answer.status === 201) bytes += png.length;
     }
@@ -84,25 +56,6 @@ async function flood(origin: string, token: string, seconds: number): Promise<vo
   await Promise.all([worker(), worker()]);
   console.log(JSON.stringify({ statuses, bytes, size: png.length }));
   agent.destroy();
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-
-function summary(label: string, latencies: number[]): string {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return `${label.padEnd(36)} ${String(sorted.length).padStart(7)} polls  p50 ${percentile(sorted, 0.5).toFixed(2)} ms  p99 ${percentile(sorted, 0.99).toFixed(2)} ms  max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`;
-}
-
-async function polls(url: string, ms: number): Promise<number[]> {
-  const latencies: number[] = [];
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const answer = await send(url);
-    if (answer.status !== 200) throw new Error(`unread poll answered ${answer.status}`);
-    latencies.push(answer.ms);
-  }
-  return latencies;
 }
 
 async function main(seconds: number, quota: string): Promise<void> {
