@@ -42,6 +42,7 @@ export class RelayQueue {
         queued_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS queued_registration ON queued (registration, seq);
+      CREATE INDEX IF NOT EXISTS queued_time ON queued (queued_at);
     `);
     this.stmts = {
       add: this.db.prepare('INSERT INTO queued (registration, data, queued_at) VALUES (?, ?, ?)'),
