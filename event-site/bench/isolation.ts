@@ -4,10 +4,10 @@
 // feed after one participant tried to post 1,000 posts of 20 KB. Bounded in time; loopback only.
 // Usage: tsx event-site/bench/isolation.ts [seconds=10] [readers=8] [participants=3000] [phase=all|flood]
 import { randomBytes } from 'node:crypto';
-import { Agent, request } from 'node:http';
 import { DEFAULTS } from '../src/settings';
 import { DEMO_USERS } from '../src/seed/people';
 import { runToEnd, startServer } from './child';
+import { agent, polls, send, summary } from './measure';
 
 const [seconds, readers, participants] = [10, 8, 3000].map((d, i) => Number(process.argv[2 + i] ?? d)) as [
   number,
@@ -17,32 +17,6 @@ const [seconds, readers, participants] = [10, 8, 3000].map((d, i) => Number(proc
 const phase = process.argv[5] ?? 'all';
 const DEVICE = 'isolation-bench-device';
 const FLOOD = { posts: 1000, bytes: 20_000, phones: 3 };
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-
-interface Answer {
-  status: number;
-  body: Buffer;
-  ms: number;
-}
-
-function send(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  const started = process.hrtime.bigint();
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', agent, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          body: Buffer.concat(chunks),
-          ms: Number(process.hrtime.bigint() - started) / 1e6,
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
 
 const json = (body: object) => ({
   method: 'POST',
@@ -114,26 +88,6 @@ async function floodPosts(origin: string): Promise<{ accepted: number; refused: 
     else refused++;
   }
   return { accepted, refused, ms: Date.now() - started };
-}
-
-/** Sequential unread polls of one registered device for the given time. */
-async function polls(url: string, ms: number): Promise<number[]> {
-  const latencies: number[] = [];
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const answer = await send(url);
-    if (answer.status !== 200) throw new Error(`unread poll answered ${answer.status}`);
-    latencies.push(answer.ms);
-  }
-  return latencies;
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-
-function summary(label: string, latencies: number[]): string {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return `${label.padEnd(42)} ${String(sorted.length).padStart(7)} polls  p50 ${percentile(sorted, 0.5).toFixed(2)} ms  p99 ${percentile(sorted, 0.99).toFixed(2)} ms  max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`;
 }
 
 async function main(): Promise<void> {

@@ -11,6 +11,7 @@ import { registerResources } from './resources';
 import type { Relay } from './push/relay';
 import type { Publisher } from './publish';
 import type { Site } from './site';
+import { installStrictJson } from './strict-body';
 import { registerTiles } from './tiles';
 import type { SiteKey } from './sites';
 
@@ -50,6 +51,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     maxAge: 600,
   });
   parts.faults?.install(app);
+  installStrictJson(app);
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -16,8 +16,12 @@ export interface ErrorBody {
   data: { status: number };
 }
 
+/** Messages stay short whatever a caller sent: an error never echoes a body back at length. */
+const MESSAGE_LIMIT = 300;
+
 export function errorBody(status: number, code: string, message: string): ErrorBody {
-  return { code, message, data: { status } };
+  const short = message.length > MESSAGE_LIMIT ? `${message.slice(0, MESSAGE_LIMIT - 1)}…` : message;
+  return { code, message: short, data: { status } };
 }
 
 export const badRequest = (message: string, code = 'rest_invalid_param'): ApiError =>

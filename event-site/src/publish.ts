@@ -113,12 +113,11 @@ export class Publisher {
       message: message ?? (plainText(post.content) || post.title),
       category: post.category,
     };
-    let sent = 0;
-    for (const device of site.store.devices()) {
-      if (!this.relay.isRegistration(device.token)) continue;
-      this.relay.send(device.token, data);
-      sent++;
-    }
-    return sent;
+    const registrations = site.store
+      .devices()
+      .map((device) => device.token)
+      .filter((token) => this.relay.isRegistration(token));
+    this.relay.send(registrations, data);
+    return registrations.length;
   }
 }

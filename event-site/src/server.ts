@@ -6,7 +6,9 @@ import { buildApp } from './app';
 import { loadTokenSecret, TokenSigner } from './auth';
 import { FaultSwitch, type FaultRule } from './faults';
 import { participantList, participantRecord } from './resources/participants';
-import { Relay } from './push/relay';
+import { sweepUploads } from './resources/uploads';
+import { DeviceLimits } from './push/device-limits';
+import { Relay, RelayQueue } from './push/relay';
 import { Publisher, type NewsInput, type NoticeInput, type PollInput } from './publish';
 import { DEFAULTS } from './settings';
 import { seedSite } from './seed/seed';
@@ -48,6 +50,22 @@ export interface EventSiteOptions {
   seed: boolean;
   quiet: boolean;
   relayHeartbeatMs: number;
+  /** Seconds a push waits for a relay registration that is not connected. */
+  relayQueueTtl: number;
+  /** Open relay event streams in total and per client address; seconds without a push before one is closed. */
+  relayStreams: number;
+  relayStreamsPerAddress: number;
+  relayIdle: number;
+  /** New push devices a site takes in total, and per client address within `deviceWindow` seconds (0: no limit). */
+  deviceLimit: number;
+  deviceAddressLimit: number;
+  deviceWindow: number;
+  /** Uploads a participant keeps and their bytes; free disk kept; longest picture side; seconds an unused upload stays. */
+  uploadUserFiles: number;
+  uploadUserBytes: number;
+  uploadMinFree: number;
+  uploadMaxSide: number;
+  uploadUnusedTtl: number;
   /** Extra participants per site on seeding, for load figures. */
   extraParticipants?: number;
 }
@@ -99,6 +117,18 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     seed: opts.seed ?? true,
     quiet: opts.quiet ?? false,
     relayHeartbeatMs: opts.relayHeartbeatMs ?? DEFAULTS.relayHeartbeatMs,
+    relayQueueTtl: opts.relayQueueTtl ?? DEFAULTS.relayQueueTtl,
+    relayStreams: opts.relayStreams ?? DEFAULTS.relayStreams,
+    relayStreamsPerAddress: opts.relayStreamsPerAddress ?? DEFAULTS.relayStreamsPerAddress,
+    relayIdle: opts.relayIdle ?? DEFAULTS.relayIdle,
+    deviceLimit: opts.deviceLimit ?? DEFAULTS.deviceLimit,
+    deviceAddressLimit: opts.deviceAddressLimit ?? DEFAULTS.deviceAddressLimit,
+    deviceWindow: opts.deviceWindow ?? DEFAULTS.deviceWindow,
+    uploadUserFiles: opts.uploadUserFiles ?? DEFAULTS.uploadUserFiles,
+    uploadUserBytes: opts.uploadUserBytes ?? DEFAULTS.uploadUserBytes,
+    uploadMinFree: opts.uploadMinFree ?? DEFAULTS.uploadMinFree,
+    uploadMaxSide: opts.uploadMaxSide ?? DEFAULTS.uploadMaxSide,
+    uploadUnusedTtl: opts.uploadUnusedTtl ?? DEFAULTS.uploadUnusedTtl,
     extraParticipants: opts.extraParticipants,
   };
 }
@@ -131,6 +161,18 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
       survey: opts.surveyRate,
       windowSeconds: opts.writeRateWindow,
     }),
+    devices: new DeviceLimits({
+      total: opts.deviceLimit,
+      perAddress: opts.deviceAddressLimit,
+      windowSeconds: opts.deviceWindow,
+    }),
+    uploads: {
+      userFiles: opts.uploadUserFiles,
+      userBytes: opts.uploadUserBytes,
+      minFree: opts.uploadMinFree,
+      maxSide: opts.uploadMaxSide,
+      unusedTtl: opts.uploadUnusedTtl,
+    },
   };
   const seedOptions = {
     demoPassword: opts.demoPassword,
@@ -157,7 +199,12 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     seedSite(site, seedOptions);
   };
 
-  const relay = new Relay(signer, opts.relayHeartbeatMs);
+  const relayQueue = new RelayQueue(join(opts.dataDir, 'relay.sqlite'), opts.relayQueueTtl);
+  const relay = new Relay(signer, opts.relayHeartbeatMs, relayQueue, {
+    total: opts.relayStreams,
+    perAddress: opts.relayStreamsPerAddress,
+    idleMs: opts.relayIdle * 1000,
+  });
   const faults = new FaultSwitch();
   const publisher = new Publisher(sites, relay);
   const app = await buildApp({
@@ -170,9 +217,20 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     uploadLimit: opts.uploadLimit,
     quiet: opts.quiet,
   });
-  app.addHook('preClose', async () => relay.closeAll());
+  // Unused uploads are swept at start and then every few minutes (never more often than they expire).
+  const sweep = () => {
+    const before = new Date(Date.now() - opts.uploadUnusedTtl * 1000);
+    for (const site of Object.values(sites)) void sweepUploads(site, before).catch(() => undefined);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, Math.min(opts.uploadUnusedTtl, 600) * 1000 || 60_000).unref();
+  app.addHook('preClose', async () => {
+    clearInterval(sweeper);
+    relay.closeAll();
+  });
   app.addHook('onClose', async () => {
     for (const site of Object.values(sites)) site.store.close();
+    relayQueue.close();
   });
 
   const handle: EventSite = {

@@ -23,6 +23,22 @@ export const DEFAULTS = {
   questionRate: 20,
   surveyRate: 10,
   writeRateWindow: 10 * 60,
+  // Pushes for an offline web device wait this long, across restarts (see push/relay.ts).
+  relayQueueTtl: 7 * 24 * 3600,
+  // Each open relay stream holds a file descriptor: keep the total well below `ulimit -n`.
+  relayStreams: 5000,
+  relayStreamsPerAddress: 500,
+  relayIdle: 10 * 60,
+  // Push devices stay anonymous; a venue behind one NAT registers a few thousand in its first hour.
+  deviceLimit: 20000,
+  deviceAddressLimit: 5000,
+  deviceWindow: 3600,
+  // Uploads: a participant's photos are 500 px PNGs of well under 1 MB (see resources/uploads.ts).
+  uploadUserFiles: 50,
+  uploadUserBytes: 50 * MB,
+  uploadMinFree: 1024 * MB,
+  uploadMaxSide: 4096,
+  uploadUnusedTtl: 3600,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -61,6 +77,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Ev
     questionRate: intSetting(env, 'SITE_QUESTION_RATE', DEFAULTS.questionRate),
     surveyRate: intSetting(env, 'SITE_SURVEY_RATE', DEFAULTS.surveyRate),
     writeRateWindow: intSetting(env, 'SITE_WRITE_RATE_WINDOW', DEFAULTS.writeRateWindow),
+    relayQueueTtl: intSetting(env, 'SITE_RELAY_QUEUE_TTL', DEFAULTS.relayQueueTtl),
+    relayStreams: intSetting(env, 'SITE_RELAY_STREAMS', DEFAULTS.relayStreams),
+    relayStreamsPerAddress: intSetting(
+      env,
+      'SITE_RELAY_STREAMS_PER_ADDRESS',
+      DEFAULTS.relayStreamsPerAddress,
+    ),
+    relayIdle: intSetting(env, 'SITE_RELAY_IDLE', DEFAULTS.relayIdle),
+    deviceLimit: intSetting(env, 'SITE_DEVICE_LIMIT', DEFAULTS.deviceLimit),
+    deviceAddressLimit: intSetting(env, 'SITE_DEVICE_ADDRESS_LIMIT', DEFAULTS.deviceAddressLimit),
+    deviceWindow: intSetting(env, 'SITE_DEVICE_WINDOW', DEFAULTS.deviceWindow),
+    uploadUserFiles: intSetting(env, 'SITE_UPLOAD_USER_FILES', DEFAULTS.uploadUserFiles),
+    uploadUserBytes: intSetting(env, 'SITE_UPLOAD_USER_BYTES', DEFAULTS.uploadUserBytes),
+    uploadMinFree: intSetting(env, 'SITE_UPLOAD_MIN_FREE', DEFAULTS.uploadMinFree),
+    uploadMaxSide: intSetting(env, 'SITE_UPLOAD_MAX_SIDE', DEFAULTS.uploadMaxSide),
+    uploadUnusedTtl: intSetting(env, 'SITE_UPLOAD_UNUSED_TTL', DEFAULTS.uploadUnusedTtl),
     corsOrigin: cors
       ?.split(',')
       .map((origin) => origin.trim())

@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
 import { forbidden, unauthorized } from './errors';
+import type { DeviceLimits } from './push/device-limits';
+import type { UploadSettings } from './resources/uploads';
 import type { SignInThrottle } from './sign-in-throttle';
 import type { SiteKey } from './sites';
 import type { SiteStore, UserRow } from './store/site-store';
@@ -20,6 +22,8 @@ export interface SiteContext {
   /** How many entries the news feed and the questions list answer, newest kept; 0: all. */
   lists: { feed: number; questions: number };
   writeRates: WriteRates;
+  devices: DeviceLimits;
+  uploads: UploadSettings;
 }
 
 interface CachedAnswer {

@@ -14,7 +14,10 @@ export function objectBody(body: unknown): Body {
 /** Members outside the writable set are refused: a 403, since the caller may not change them. */
 export function onlyMembers(body: Body, writable: readonly string[]): void {
   const other = Object.keys(body).filter((key) => !writable.includes(key));
-  if (other.length > 0) throw forbidden(`These members may not be written: ${other.join(', ')}.`);
+  if (other.length === 0) return;
+  const named = other.slice(0, 5).map((key) => (key.length > 40 ? `${key.slice(0, 40)}…` : key));
+  const more = other.length > 5 ? ` and ${other.length - 5} more` : '';
+  throw forbidden(`These members may not be written: ${named.join(', ')}${more}.`);
 }
 
 /** A text member of at most `maxBytes` (UTF-8), or a 400; short texts unless the caller says otherwise. */

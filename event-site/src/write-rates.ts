@@ -1,5 +1,5 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-import { ApiError } from './errors';
+import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { takeOr429 } from './rate-refusal';
 import type { SiteKey } from './sites';
 import type { UserRow } from './store/site-store';
 
@@ -42,17 +42,11 @@ export class WriteRates {
   async take(kind: WriteKind, site: SiteKey, user: UserRow): Promise<void> {
     const limiter = this.limiters.get(kind);
     if (!limiter || user.role === 'organiser') return;
-    try {
-      await limiter.consume(`${site}:${user.id}`);
-    } catch (refusal) {
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
-      const seconds = Math.max(1, Math.ceil(refusal.msBeforeNext / 1000));
-      throw new ApiError(
-        429,
-        'rest_too_many_writes',
-        `Too many ${NAMES[kind]} from one participant; try again in ${seconds} s.`,
-        { 'Retry-After': String(seconds) },
-      );
-    }
+    await takeOr429(
+      limiter,
+      `${site}:${user.id}`,
+      'rest_too_many_writes',
+      (seconds) => `Too many ${NAMES[kind]} from one participant; try again in ${seconds} s.`,
+    );
   }
 }

@@ -93,7 +93,7 @@ describe('organiser reads of the console', () => {
         { id: 44, name: 'Pulmologija', count: 2 },
         { id: null, name: 'Bez specijalnosti', count: 1 },
         { id: 43, name: 'Gastroenterologija', count: 1 },
-        { id: 99, name: 'Kategorija 99', count: 1 },
+        { id: -1, name: 'Ostale kategorije', count: 1 },
       ],
     });
     expect((await get('/pula/organiser/devices', await organiserLogin(site, 'pula'))).json()).toMatchObject({

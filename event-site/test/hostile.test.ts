@@ -148,12 +148,7 @@ describe('hostile writes', () => {
       400,
       () => putOwn({ user_info: text(KB) }),
     ],
-    [
-      'slika_sudionik over 2 KB',
-      () => putOwn({ slika_sudionik: url(2 * KB + 1) }),
-      400,
-      () => putOwn({ slika_sudionik: url(2 * KB) }),
-    ],
+    ['slika_sudionik over 2 KB', () => putOwn({ slika_sudionik: url(2 * KB + 1) }), 400],
     [
       'a participant write sent form-encoded',
       () => ({ ...putOwn('user_info=Forma'), type: 'application/x-www-form-urlencoded' }),

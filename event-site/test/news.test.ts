@@ -15,6 +15,7 @@ let site: TestSite;
 let token: string;
 let ownId: number;
 let otherIds: number[];
+let photo: string;
 
 beforeAll(async () => {
   site = await testSite();
@@ -22,6 +23,7 @@ beforeAll(async () => {
   const people = (await site.app.inject('/split/wp-json/wp/v2/sudionici')).json();
   ownId = byTitle(people, 'Ana Kovačević').id;
   otherIds = people.filter((p: { id: number }) => p.id !== ownId).map((p: { id: number }) => p.id);
+  photo = (await feed()).find((p) => p.aktualno_slika !== '')!.aktualno_slika;
 });
 afterAll(() => site.dispose());
 
@@ -57,9 +59,10 @@ describe('news feed', () => {
         title: 'Post aktualno',
         post_tekst: 'Pozdrav iz Splita',
         autor: ownId,
-        aktualno_slika: 'http://site.test/split/media/a.png',
+        aktualno_slika: photo,
       }),
     ],
+    // The app leaves autor out while it does not know the own id: the author is still the caller.
     ['title only', () => ({ title: 'Post aktualno' })],
   ])('creates a post from %s and reads it back', async (_name, body) => {
     const written: { title: string; post_tekst?: string; aktualno_slika?: string; autor?: number } = body();
@@ -68,7 +71,7 @@ describe('news feed', () => {
     const read = await one(res.json().id);
     expect(read.post_tekst).toBe(written.post_tekst ?? '');
     expect(read.aktualno_slika).toBe(written.aktualno_slika ?? '');
-    expect(read.autor.map((a) => a.id)).toEqual(written.autor === undefined ? [] : [ownId]);
+    expect(read.autor.map((a) => a.id)).toEqual([ownId]);
     expect(read.liked_by).toEqual([]);
     expect((await feed())[0]?.id).toBe(read.id);
   });

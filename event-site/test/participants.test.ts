@@ -71,16 +71,12 @@ describe('participant record', () => {
 
   it('writes the institution and the photo, keeping the other members', async () => {
     await put(own.id, { omiljeno: String(itemIds[1]) });
-    const res = await put(own.id, {
-      user_info: 'OB Zadar',
-      slika_sudionik: 'http://site.test/split/media/x.png',
-    });
+    const photo = (await record(other.id)).slika_sudionik || (await record(own.id)).slika_sudionik;
+    expect(photo).toMatch(/^http:\/\/site\.test\/split\/media\//);
+    const res = await put(own.id, { user_info: 'OB Zadar', slika_sudionik: photo });
     expect(res.statusCode).toBe(200);
     const read = await record(own.id);
-    expect(read).toMatchObject({
-      user_info: 'OB Zadar',
-      slika_sudionik: 'http://site.test/split/media/x.png',
-    });
+    expect(read).toMatchObject({ user_info: 'OB Zadar', slika_sudionik: photo });
     expect(read.omiljeno.map((i) => i.id)).toEqual([itemIds[1]]);
     expect(read.title.rendered).toBe('Ana Kovačević');
   });

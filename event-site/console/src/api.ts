@@ -10,6 +10,13 @@ export class ApiFailure extends Error {
   }
 }
 
+/**
+ * How long the console waits. Venue Wi-Fi can leave a connection open with nothing coming back; a
+ * request that has not fully answered by `requestMs` is given up and reported as an unreachable server,
+ * and a live stream silent for `streamSilenceMs` (the site sends a comment every 15 s) is opened anew.
+ */
+export const TIMEOUTS = { requestMs: 20_000, streamSilenceMs: 40_000 };
+
 /** What the organiser reads for a failed answer; the site's own message only where it says what to fix. */
 export function failureText(status: number, siteMessage?: string): string {
   if (status === 0) return 'Poslužitelj nije dostupan. Provjerite vezu i pokušajte ponovno.';
@@ -43,12 +50,15 @@ export class SiteApi implements OrganiserReads {
   async request<T>(method: string, path: string, body?: unknown): Promise<T> {
     const headers = this.headers();
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    // One deadline for the whole exchange, the answer's body included.
+    const signal = AbortSignal.timeout(TIMEOUTS.requestMs);
     let answer: Response;
     try {
       answer = await fetch(this.url(path), {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
       });
     } catch {
       throw new ApiFailure(0, failureText(0));
@@ -62,7 +72,12 @@ export class SiteApi implements OrganiserReads {
       if (answer.status === 401 && this.token) this.onExpired();
       throw new ApiFailure(answer.status, failureText(answer.status, message));
     }
-    return (await answer.json()) as T;
+    try {
+      return (await answer.json()) as T;
+    } catch {
+      // Cut off midway (or not JSON at all): nothing usable came back.
+      throw new ApiFailure(0, failureText(0));
+    }
   }
 
   get<T>(path: string): Promise<T> {

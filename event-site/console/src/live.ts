@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser';
-import { type SiteApi, ApiFailure, failureText } from './api';
+import { type SiteApi, ApiFailure, TIMEOUTS, failureText } from './api';
 
 export type LiveState = 'connecting' | 'open' | 'retrying' | 'failed';
 
@@ -27,20 +27,29 @@ export function followStream<T>(
 
   const run = async () => {
     while (!stopped) {
-      controller = new AbortController();
+      const current = (controller = new AbortController());
+      // A stalled connection answers nothing, not even an error: a watchdog aborts it when no answer
+      // arrives in time, or when an open stream stays silent past its heartbeats, and it is opened anew.
+      let watchdog = setTimeout(() => current.abort(), TIMEOUTS.requestMs);
+      const alive = () => {
+        clearTimeout(watchdog);
+        watchdog = setTimeout(() => current.abort(), TIMEOUTS.streamSilenceMs);
+      };
       onState('connecting');
       try {
         const answer = await fetch(api.url(path), {
           headers: api.headers(),
-          signal: controller.signal,
+          signal: current.signal,
         });
         if (!answer.ok || !answer.body) throw new ApiFailure(answer.status, failureText(answer.status));
+        alive();
         onState('open');
         parser.reset();
         const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
+          alive();
           parser.feed(value);
         }
       } catch (error) {
@@ -49,6 +58,8 @@ export function followStream<T>(
           onState('failed', error.message);
           return;
         }
+      } finally {
+        clearTimeout(watchdog);
       }
       if (stopped) return;
       onState('retrying');

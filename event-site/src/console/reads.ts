@@ -6,7 +6,10 @@ import { participantMeta } from '../resources/shapes';
 export interface DeviceSummary {
   total: number;
   platforms: { os: string; count: number }[];
-  /** `id` is the push category the device registered with (the user's specialty); null: none sent. */
+  /**
+   * `id` is the push category the device registered with (the user's specialty); null: none sent;
+   * -1: categories no participant of the site carries, summed up.
+   */
   specialties: { id: number | null; name: string; count: number }[];
 }
 
@@ -39,24 +42,37 @@ function specialtyNames(site: Site): Map<number, string> {
   });
 }
 
+/** The platform names the app sends; registrations are anonymous, so any other name is summed up. */
+export const KNOWN_PLATFORMS = ['android', 'ios', 'web'];
+export const OTHER_PLATFORM = 'ostalo';
+/** The row of push categories that no participant of the site carries, however many different ones. */
+export const OTHER_CATEGORIES = { id: -1, name: 'Ostale kategorije' };
+
 export function deviceSummary(site: Site): DeviceSummary {
   const devices = site.store.devices();
+  const names = specialtyNames(site);
   const platforms = new Map<string, number>();
   const categories = new Map<number | null, number>();
   for (const device of devices) {
-    platforms.set(device.os, (platforms.get(device.os) ?? 0) + 1);
-    categories.set(device.userCategory, (categories.get(device.userCategory) ?? 0) + 1);
+    const os = KNOWN_PLATFORMS.includes(device.os) ? device.os : OTHER_PLATFORM;
+    const category =
+      device.userCategory === null || names.has(device.userCategory)
+        ? device.userCategory
+        : OTHER_CATEGORIES.id;
+    platforms.set(os, (platforms.get(os) ?? 0) + 1);
+    categories.set(category, (categories.get(category) ?? 0) + 1);
   }
-  const names = specialtyNames(site);
+  const categoryName = (id: number | null) =>
+    id === null
+      ? 'Bez specijalnosti'
+      : id === OTHER_CATEGORIES.id
+        ? OTHER_CATEGORIES.name
+        : (names.get(id) as string);
   return {
     total: devices.length,
     platforms: [...platforms].map(([os, count]) => ({ os, count })).sort(byCountThenName((row) => row.os)),
     specialties: [...categories]
-      .map(([id, count]) => ({
-        id,
-        name: id === null ? 'Bez specijalnosti' : (names.get(id) ?? `Kategorija ${id}`),
-        count,
-      }))
+      .map(([id, count]) => ({ id, name: categoryName(id), count }))
       .sort(byCountThenName((row) => row.name)),
   };
 }

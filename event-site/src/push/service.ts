@@ -1,10 +1,10 @@
-import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import { LIMITS } from '../limits';
 import { NOTICE_CATEGORY, POLL_CATEGORY } from '../sites';
 import type { Site } from '../site';
 import type { StoredPost } from '../store/site-store';
+import { installStrictForm } from '../strict-body';
 import { objectBody, optionalText, parseId, requiredText } from '../validate';
 
 /** Posts the push service announces and keeps read state for: notices and poll question posts. */
@@ -25,9 +25,9 @@ function queryText(query: Record<string, unknown>, key: string, maxBytes: number
 
 /** The device registration is the one form-encoded write; every other write takes JSON only. */
 export async function registerPushService(app: FastifyInstance, site: Site): Promise<void> {
-  await app.register(formbody);
+  installStrictForm(app);
 
-  app.post('/pnfw/register/', (request) => {
+  app.post('/pnfw/register/', async (request) => {
     const body = objectBody(request.body);
     const token = requiredText(body, 'token', LIMITS.pushToken);
     const os = requiredText(body, 'os', LIMITS.platform);
@@ -37,6 +37,7 @@ export async function registerPushService(app: FastifyInstance, site: Site): Pro
     if (category !== undefined && !/^\d{1,9}$/.test(category)) {
       throw badRequest('userCategory must be a category id.');
     }
+    await site.ctx.devices.admit(site.store, token, request.ip);
     site.store.upsertDevice({
       token,
       os,

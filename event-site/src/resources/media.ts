@@ -7,19 +7,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, notFound } from '../errors';
 import type { Site } from '../site';
 import type { StoredPost } from '../store/site-store';
+import { pngProblem } from './png-check';
 import { restPost } from './shapes';
+import { reserveUpload, storeUpload } from './uploads';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 const SERVED_NAME = /^[a-z0-9][a-z0-9._-]{0,100}\.png$/;
-
-/** A PNG by its content: signature, a first IHDR chunk with a non-zero size, and the IEND chunk last. */
-export function isPng(data: Buffer): boolean {
-  if (data.length < 8 + 25 + 12 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
-  if (data.readUInt32BE(8) !== 13 || data.toString('latin1', 12, 16) !== 'IHDR') return false;
-  if (data.readUInt32BE(16) === 0 || data.readUInt32BE(20) === 0) return false;
-  return data.subarray(data.length - 12).equals(PNG_END);
-}
 
 /** The file name a client gave, reduced to a short lower-case slug; the stored name adds a random part. */
 export function storedFileName(given: string | undefined): string {
@@ -51,6 +43,27 @@ export function dispositionFileName(header: string | undefined): string | undefi
   }
   const plain = /filename\s*=\s*(?:"([^"]*)"|([^;\s]+))/.exec(header);
   return plain ? (plain[1] ?? plain[2]) : undefined;
+}
+
+/**
+ * A picture address a participant may store: this site's own media, absolute as the upload answered it or
+ * site-relative, naming a picture the site holds; '' stands for none. Anything else (another server, a
+ * `data:` or `javascript:` address) would be loaded by every phone that shows the record, so it is a 400.
+ * Gives the site-relative form that is stored.
+ */
+export function ownMediaAddress(site: Site, value: string, member: string): string {
+  if (value === '') return '';
+  const path = site.relativeUrl(value);
+  const prefix = `/${site.key}/media/`;
+  const file = path.startsWith(prefix) ? path.slice(prefix.length) : undefined;
+  const files = site.memo(
+    'media-files',
+    () => new Set(site.store.listByType('media').map((m) => m.meta['file'])),
+  );
+  if (file === undefined || !SERVED_NAME.test(file) || !files.has(file)) {
+    throw badRequest(`${member} must be the address of a picture uploaded to this site.`);
+  }
+  return path;
 }
 
 export function mediaForm(site: Site, post: StoredPost): object {
@@ -106,29 +119,59 @@ async function uploadedPng(request: FastifyRequest): Promise<{ data: Buffer; nam
 }
 
 export async function registerMedia(app: FastifyInstance, site: Site, limit: number): Promise<void> {
-  await app.register(multipart, {
-    limits: { fileSize: limit, files: 1, fields: 10 },
-    throwFileSizeLimit: true,
-  });
-  for (const type of ['image/png', 'application/octet-stream']) {
-    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) =>
-      done(null, body),
-    );
-  }
+  // The form and picture parsers belong to the upload alone: elsewhere a binary body is refused (415)
+  // before anything reads it.
+  await app.register(async (upload) => {
+    await upload.register(multipart, {
+      limits: { fileSize: limit, files: 1, fields: 10 },
+      throwFileSizeLimit: true,
+    });
+    for (const type of ['image/png', 'application/octet-stream']) {
+      upload.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) =>
+        done(null, body),
+      );
+    }
 
-  app.post(
-    '/wp-json/wp/v2/media',
-    // The caller is checked before the body is read, so anonymous uploads are never buffered.
-    { bodyLimit: limit, onRequest: async (request) => void site.requireUser(request) },
-    async (request, reply) => {
-      const user = site.requireUser(request);
-      const { data, name } = await uploadedPng(request);
-      if (!isPng(data))
-        throw new ApiError(415, 'rest_upload_invalid_type', 'Only PNG pictures are accepted.');
-      const post = addMedia(site, storedFileName(name), data, (name ?? '').slice(0, 200), user.id);
-      return reply.code(201).send(mediaForm(site, post));
-    },
-  );
+    upload.post(
+      '/wp-json/wp/v2/media',
+      {
+        bodyLimit: limit,
+        // The caller, the quota and the free disk are checked before the body is read, so a refused
+        // upload is never buffered.
+        onRequest: async (request, reply) => {
+          try {
+            const user = site.requireUser(request);
+            const declared = Number(request.headers['content-length']);
+            (
+              await reserveUpload(site, user, Number.isFinite(declared) ? Math.min(declared, limit) : limit)
+            )();
+          } catch (error) {
+            // Closing the connection spares reading (and discarding) the body the client keeps sending.
+            void reply.header('Connection', 'close');
+            throw error;
+          }
+        },
+      },
+      async (request, reply) => {
+        const user = site.requireUser(request);
+        const { data, name } = await uploadedPng(request);
+        const problem = await pngProblem(data, site.ctx.uploads.maxSide);
+        if (problem)
+          throw new ApiError(
+            415,
+            'rest_upload_invalid_type',
+            `Only whole PNG pictures are accepted (${problem}).`,
+          );
+        const release = await reserveUpload(site, user, data.length);
+        try {
+          const post = await storeUpload(site, storedFileName(name), data, (name ?? '').slice(0, 200), user);
+          return reply.code(201).send(mediaForm(site, post));
+        } finally {
+          release();
+        }
+      },
+    );
+  });
 
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const file = request.params.file;
@@ -136,8 +179,14 @@ export async function registerMedia(app: FastifyInstance, site: Site, limit: num
     let data: Buffer;
     try {
       data = await readFile(join(site.ctx.mediaDir(site.key), file));
-    } catch {
-      throw notFound('No such file.', 'rest_no_file');
+    } catch (error) {
+      // Only a missing file is a 404; running out of descriptors or memory is the server's, for now.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR')
+        throw notFound('No such file.', 'rest_no_file');
+      throw new ApiError(503, 'rest_unavailable', 'The file cannot be read just now.', {
+        'Retry-After': '5',
+      });
     }
     return reply
       .type('image/png')

@@ -12,6 +12,7 @@ import {
   parseId,
   requiredText,
 } from '../validate';
+import { ownMediaAddress } from './media';
 import { ownParticipants } from './participants';
 import { Lookup, newsMeta, type NewsMeta } from './shapes';
 
@@ -37,27 +38,42 @@ export function mergeLikes(stored: number[], written: number[], own: number[]): 
   return [...kept, ...ownLiked.filter((id) => !kept.includes(id))];
 }
 
+/** A participant's text is shown as typed: the feed renders `post_tekst` as HTML, so markup is escaped. */
+export const typedText = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * A participant's post is always by that participant: `autor` may be left out (the app does while it
+ * does not know the own id) and is then taken from the token. Organisers write HTML and may name any
+ * author, or none.
+ */
 function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
   const body = objectBody(input);
   onlyMembers(body, CREATE_MEMBERS);
+  const organiser = user.role === 'organiser';
   const title = optionalText(body, 'title') ?? 'Post aktualno';
   const text = optionalText(body, 'post_tekst', LIMITS.newsText) ?? '';
-  const image = optionalText(body, 'aktualno_slika', LIMITS.url) ?? '';
+  const image = ownMediaAddress(
+    site,
+    optionalText(body, 'aktualno_slika', LIMITS.url) ?? '',
+    'aktualno_slika',
+  );
   const autor = body['autor'];
-  const authors: number[] = [];
   if (autor !== undefined) {
     if (typeof autor !== 'number' || !Number.isSafeInteger(autor))
       throw badRequest('autor must be a participant id.');
     if (!site.store.getTyped(autor, 'sudionik')) throw badRequest('autor names no participant.');
-    const own = ownParticipants(site, user.displayName).map((p) => p.id);
-    if (user.role !== 'organiser' && !own.includes(autor))
-      throw forbidden('autor must be your own participant id.');
-    authors.push(autor);
   }
+  const own = ownParticipants(site, user.displayName).map((p) => p.id);
+  if (!organiser && autor !== undefined && !own.includes(autor))
+    throw forbidden('autor must be your own participant id.');
+  // As the app finds its own record: the last participant titled with the display name.
+  const ownId = own.at(-1);
+  const authors = autor !== undefined ? [autor] : !organiser && ownId !== undefined ? [ownId] : [];
   const meta: NewsMeta = {
     autor: authors,
-    aktualno_slika: site.relativeUrl(image),
-    post_tekst: text,
+    aktualno_slika: image,
+    post_tekst: organiser ? text : typedText(text),
     liked_by: [],
     likes: 0,
   };

@@ -12,6 +12,7 @@ import {
   repeatedId,
   requiredText,
 } from '../validate';
+import { ownMediaAddress } from './media';
 import { Lookup, participantMeta, type ParticipantMeta } from './shapes';
 
 const PATH = '/wp-json/wp/v2/sudionici';
@@ -79,7 +80,9 @@ export function registerParticipants(app: FastifyInstance, site: Site): void {
     const photo = body['slika_sudionik'];
     if (photo !== undefined) {
       meta.slika_sudionik =
-        photo === false ? false : site.relativeUrl(requiredText(body, 'slika_sudionik', LIMITS.url));
+        photo === false
+          ? false
+          : ownMediaAddress(site, requiredText(body, 'slika_sudionik', LIMITS.url), 'slika_sudionik');
     }
     site.store.updateMeta(post.id, meta as unknown as Record<string, unknown>);
     return participantRecord(site, post.id);

@@ -179,6 +179,7 @@ export class SiteStore {
   version = 0;
   private readonly stmts;
   private reads?: Map<string, Set<number>>;
+  private deviceTotal?: number;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -200,6 +201,11 @@ export class SiteStore {
       latestByType: db.prepare('SELECT * FROM posts WHERE type = ? ORDER BY id DESC LIMIT ?'),
       byCategory: db.prepare("SELECT * FROM posts WHERE type = 'post' AND category = ? ORDER BY id"),
       countType: db.prepare('SELECT COUNT(*) AS n FROM posts WHERE type = ?'),
+      uploadsBy: db.prepare(
+        `SELECT COUNT(*) AS files, COALESCE(SUM(json_extract(meta, '$.bytes')), 0) AS bytes
+         FROM posts WHERE type = 'media' AND author_user = ?`,
+      ),
+      referenceTexts: db.prepare("SELECT meta, content FROM posts WHERE type != 'media'"),
       insertUser: db.prepare(
         `INSERT INTO users (username, email, display_name, nicename, role, pass_hash)
          VALUES (@username, @email, @display_name, @nicename, @role, @pass_hash)`,
@@ -216,6 +222,7 @@ export class SiteStore {
       hasDevice: db.prepare('SELECT 1 FROM devices WHERE token = ?'),
       removeDevice: db.prepare('DELETE FROM devices WHERE token = ?'),
       removeReads: db.prepare('DELETE FROM reads WHERE token = ?'),
+      deviceCount: db.prepare('SELECT COUNT(*) AS n FROM devices'),
       markRead: db.prepare('INSERT OR IGNORE INTO reads (token, post_id, read_at) VALUES (?, ?, ?)'),
       allReads: db.prepare('SELECT token, post_id FROM reads'),
     };
@@ -306,6 +313,19 @@ export class SiteStore {
     return (this.stmts.countType.get(type) as { n: number }).n;
   }
 
+  /** The uploads a user's media posts hold: how many, and their bytes. */
+  uploadsBy(userId: number): { files: number; bytes: number } {
+    return this.stmts.uploadsBy.get(userId) as { files: number; bytes: number };
+  }
+
+  /** The stored texts of every post but media, where a picture address can be named. */
+  referenceTexts(): string[] {
+    return (this.stmts.referenceTexts.all() as { meta: string; content: string }[]).flatMap((row) => [
+      row.meta,
+      row.content,
+    ]);
+  }
+
   addUser(user: Omit<UserRow, 'id'>): UserRow {
     const info = this.stmts.insertUser.run({
       username: user.username,
@@ -329,6 +349,7 @@ export class SiteStore {
   }
 
   upsertDevice(device: { token: string; os: string; email: string; userCategory: number | null }): void {
+    if (this.deviceTotal !== undefined && !this.hasDevice(device.token)) this.deviceTotal++;
     this.stmts.upsertDevice.run({
       token: device.token,
       os: device.os,
@@ -349,10 +370,17 @@ export class SiteStore {
   /** Forgets a device and what it read there: registered again, it starts with nothing read. */
   removeDevice(token: string): void {
     this.transaction(() => {
-      this.stmts.removeDevice.run(token);
+      if (this.stmts.removeDevice.run(token).changes > 0 && this.deviceTotal !== undefined)
+        this.deviceTotal--;
       this.stmts.removeReads.run(token);
     });
     this.reads?.delete(token);
+  }
+
+  /** Counted once, then kept: every new registration asks, and a count over the table is not free. */
+  deviceCount(): number {
+    this.deviceTotal ??= (this.stmts.deviceCount.get() as { n: number }).n;
+    return this.deviceTotal;
   }
 
   /** Read marks are also kept in memory: the unread poll of every device asks for them every 5 s. */
