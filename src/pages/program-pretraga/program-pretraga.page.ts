@@ -60,6 +60,11 @@ export const MORE_ROWS = 10;
       --padding-start: 4px;
       --padding-end: 4px;
     }
+    /* Ionic draws the clear button 22 px wide: too narrow a target for a finger. Its icon stays put. */
+    .search-toolbar ::ng-deep .searchbar-clear-button {
+      inset-inline-end: 2px;
+      width: 44px;
+    }
     .hint,
     .search-status {
       color: var(--app-muted);
