@@ -85,6 +85,9 @@ describe('ProgramPretragaPage', () => {
       await fixture.whenStable();
       expect(view().days).toEqual([{ label: 'Subota', rows: 45 }]);
     });
+    // A keystroke that finds the same items keeps every row built.
+    await type('tem');
+    expect(view().days).toEqual([{ label: 'Subota', rows: 45 }]);
   });
 
   it('a tap on a result opens the item’s detail with that very item', async () => {

@@ -31,9 +31,24 @@ import { type ResultDay, indexProgramme, resultCount, searchProgramme } from './
 /** The search field's name for screen readers: what it searches. */
 export const FIELD_NAME = 'Pretraži program';
 
-/** Result rows drawn at once (a screenful), and how many more each later task adds. */
-export const FIRST_ROWS = 10;
-export const MORE_ROWS = 10;
+/**
+ * Result rows drawn at once (a screenful), and how many more each later task adds: few, so that the
+ * next keystroke never waits long for a batch to end.
+ */
+export const FIRST_ROWS = 8;
+export const MORE_ROWS = 4;
+
+function sameItems(a: readonly ResultDay[], b: readonly ResultDay[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (day, i) =>
+        day.slide === b[i]!.slide &&
+        day.items.length === b[i]!.items.length &&
+        day.items.every((item, k) => item === b[i]!.items[k]),
+    )
+  );
+}
 
 /**
  * A search over every day of the programme: by title, a speaker's name or the place. It searches the
@@ -157,11 +172,15 @@ export class ProgramPretragaPage implements OnInit {
     else this.load();
   }
 
-  /** The field takes the focus once the page is in view: typing is what the page is for. */
+  /**
+   * The field takes the focus once the page is in view: typing is what the page is for. The index is
+   * built then too, in a task of its own, rather than at the first keystroke or during the push.
+   */
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
     void this.field().setFocus();
+    setTimeout(() => this.index());
   }
 
   /** Reads the days, when the page was opened without them; again from the retry button. */
@@ -173,6 +192,7 @@ export class ProgramPretragaPage implements OnInit {
         this.days.set(Array.isArray(answer) ? answer : []);
         this.state.set('ready');
         busy.dismiss();
+        setTimeout(() => this.index());
       },
       error: () => {
         this.state.set('failed');
@@ -182,9 +202,10 @@ export class ProgramPretragaPage implements OnInit {
   }
 
   search(query: string | null | undefined): void {
-    const before = this.words();
+    const before = this.results();
     this.words.set(foldedWords(query ?? ''));
-    if (this.words() === before) return;
+    // A keystroke that finds the same items ("dvo" after "dv") keeps the rows built so far.
+    if (sameItems(before, this.results())) return;
     // One chain of batches at a time: one still under way goes on from the new query's first screenful.
     const underWay = this.rowsBuilt() !== Infinity;
     this.rowsBuilt.set(FIRST_ROWS);
