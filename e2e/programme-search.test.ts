@@ -169,4 +169,20 @@ describe('programme search', () => {
     await detail.waitFor({ state: 'detached' });
     await expect.poll(() => focusIn(page, `${screen} app-programme-row`)).toBe(true);
   });
+
+  it('opened by its address, it reads the days itself', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    await page.goto(stack.appUrl + '/program-pretraga');
+    const field = page.locator('page-program-pretraga ion-searchbar input');
+    await field.waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    await field.pressSequentially('svecano');
+    await page.locator('page-program-pretraga app-programme-row').first().waitFor();
+    expect(await page.locator('page-program-pretraga .row-title').allInnerTexts()).toEqual([
+      'Svečano otvorenje kongresa',
+    ]);
+    await expectAccessible(page, 'programme search opened by its address');
+  });
 });
