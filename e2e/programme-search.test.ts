@@ -64,6 +64,18 @@ async function typeQuery(page: Page, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
+/** A fresh phone signed in and on the programme tab, its first day's rows shown. */
+async function programmeTab() {
+  const phone = await stack.newPhone();
+  const { page } = phone;
+  await signIn(phone, stack.appUrl);
+  await page.locator('ion-tab-button[data-tab=tab1]').click();
+  const programme = page.locator('ion-tab[data-tab=tab1] page-program');
+  await programme.locator('.swiper-slide-active app-programme-row').first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  return { phone, page, programme };
+}
+
 describe('programme search', () => {
   it('finds by a speaker typed without diacritics and by a hall, says when nothing is found, opens an item', async () => {
     const days = await siteDays();
@@ -76,13 +88,7 @@ describe('programme search', () => {
     expect(speaker).toBeDefined();
     const bySpeaker = expected(days, (item) => speakersOf(item).some((s) => s.post_title === speaker));
 
-    const phone = await stack.newPhone();
-    const { page } = phone;
-    await signIn(phone, stack.appUrl);
-    await page.locator('ion-tab-button[data-tab=tab1]').click();
-    const programme = page.locator('ion-tab[data-tab=tab1] page-program');
-    await programme.locator('.swiper-slide-active app-programme-row').first().waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    const { phone, page, programme } = await programmeTab();
     await phone.screenshot('programme-with-search-button');
 
     await programme.locator('ion-button.search').click();
@@ -140,13 +146,7 @@ describe('programme search', () => {
   });
 
   it('without a pointer: the field has the focus, a result opens with Enter, back returns the focus', async () => {
-    const phone = await stack.newPhone();
-    const { page } = phone;
-    await signIn(phone, stack.appUrl);
-    await page.locator('ion-tab-button[data-tab=tab1]').click();
-    const programme = page.locator('ion-tab[data-tab=tab1] page-program');
-    await programme.locator('.swiper-slide-active app-programme-row').first().waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    const { page, programme } = await programmeTab();
 
     // The button inside Ionic's button takes the focus, as Tab gives it.
     await programme.locator('ion-button.search button').focus();
