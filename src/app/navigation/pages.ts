@@ -26,6 +26,7 @@ export const PAGE_SEGMENTS = {
   PitanjePage: 'pitanje',
   ProgramDetaljnoPage: 'program-detaljno',
   ProgramPage: 'program',
+  ProgramPretragaPage: 'program-pretraga',
   TabsPage: 'tabs',
   UvjetiKoristenjaPage: 'uvjeti-koristenja',
   SudioniciPage: 'sudionici',
@@ -72,6 +73,8 @@ export const PAGE_LOADERS: Record<PageName, Loader> = {
   ProgramDetaljnoPage: () =>
     import('../../pages/program-detaljno/program-detaljno.page').then((m) => m.ProgramDetaljnoPage),
   ProgramPage: () => import('../../pages/program/program.page').then((m) => m.ProgramPage),
+  ProgramPretragaPage: () =>
+    import('../../pages/program-pretraga/program-pretraga.page').then((m) => m.ProgramPretragaPage),
   TabsPage: () => import('../../pages/tabs/tabs.page').then((m) => m.TabsPage),
   UvjetiKoristenjaPage: () =>
     import('../../pages/uvjeti-koristenja/uvjeti-koristenja.page').then((m) => m.UvjetiKoristenjaPage),

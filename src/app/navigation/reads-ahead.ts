@@ -8,6 +8,7 @@ import type { PageName } from './pages';
  */
 const READS_AHEAD: Partial<Record<PageName, () => void>> = {
   ProgramPage: () => inject(DaniProvider).readAhead(),
+  ProgramPretragaPage: () => inject(DaniProvider).readAhead(),
 };
 
 /** Sends the page's first read now, when it has one; call only once a login record is stored. */

@@ -1,4 +1,4 @@
-import type { DayPost } from '../../app/models';
+import type { DayPost, ProgrammeItem } from '../../app/models';
 
 /** What the strip above the slides shows: the day's label and the look of the two arrows. */
 export interface StripState {
@@ -43,4 +43,9 @@ export function afterSlideChange(dani: readonly DayPost[], i: number, slides: nu
   if (i + 1 === slides) return { naslovDan, disabledPrev: false, disabledNext: true };
   if (i === 0) return { naslovDan, disabledPrev: true, disabledNext: false };
   return { naslovDan, disabledPrev: false, disabledNext: false };
+}
+
+/** A day's items as its slide lists them: last first. A day without a list of items has none. */
+export function slideItems(day: DayPost): ProgrammeItem[] {
+  return Array.isArray(day?.dani) ? [...day.dani].reverse() : [];
 }

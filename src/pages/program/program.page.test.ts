@@ -5,6 +5,7 @@ import { DaniProvider } from '../../app/providers/dani.provider';
 import { type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
 import { PULA, day, item } from '../../testing/programme-fixtures';
 import { ProgramDetaljnoPage } from '../program-detaljno/program-detaljno.page';
+import { ProgramPretragaPage } from '../program-pretraga/program-pretraga.page';
 import { ProgramPage } from './program.page';
 
 const DAYS_URL = PULA + 'wp-json/wp/v2/dani';
@@ -60,14 +61,28 @@ describe('ProgramPage', () => {
     expect(pushed).toBe((days[0].dani as unknown[])[1]);
   });
 
+  it('once the days are in, the search button opens the search over those very days', async () => {
+    const { app, el, fixture } = await openProgramme();
+    expect(el.querySelector('ion-button.search')).toBeNull();
+    const days: DayPost[] = [day('D1', [item(1)]), day('D2', [item(2)])];
+    app.http.expectOne(DAYS_URL).flush(days);
+    await fixture.whenStable();
+    (el.querySelector('ion-button.search') as HTMLElement).click();
+    await vi.waitFor(() => expect(app.nav.opened.at(-1)?.component).toBe(ProgramPretragaPage));
+    expect(app.nav.opened.at(-1)?.params).toEqual({ dani: days });
+    expect(app.nav.opened.at(-1)?.params?.['dani']).toBe(days);
+  });
+
   it.each([
     ['the request fails', null, 500, 'Program trenutno nije dostupan.'],
     ['the site has no days', [], 200, 'Program još nije objavljen.'],
   ])('%s: no busy indicator stays, no slides, an explaining line', async (_what, body, status, note) => {
-    const { app, view } = await openProgramme();
+    const { app, el, view } = await openProgramme();
     app.http.expectOne(DAYS_URL).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect(app.busy.open).toBe(0);
     expect(await view()).toEqual({ label: '', slides: [], note });
+    // Nothing to search.
+    expect(el.querySelector('ion-button.search')).toBeNull();
   });
 
   it('after a failure the retry button loads the days again', async () => {

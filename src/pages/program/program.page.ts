@@ -9,13 +9,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import Swiper from 'swiper';
 import type { DayPost, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
@@ -24,7 +28,7 @@ import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { buildInBatches } from '../../app/ui/batches';
 import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
-import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor } from './day-strip';
+import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor, slideItems } from './day-strip';
 import { ProgrammeRowComponent } from './programme-row.component';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
 
@@ -34,11 +38,6 @@ export const ARROW_MS = 500;
 export const FIRST_ROWS = 8;
 export const MORE_ROWS = 4;
 
-/** A day's items as its slide lists them: last first. A day without a list of items has none. */
-export function slideItems(day: DayPost): ProgrammeItem[] {
-  return Array.isArray(day?.dani) ? [...day.dani].reverse() : [];
-}
-
 /** The congress programme, one horizontal slide per day. Loaded once, when the page is built. */
 @Component({
   selector: 'page-program',
@@ -47,6 +46,8 @@ export function slideItems(day: DayPost): ProgrammeItem[] {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
+    IonIcon,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -133,6 +134,7 @@ export class ProgramPage {
   readonly disabledNext = computed(() => this.strip().disabledNext);
 
   constructor() {
+    addIcons({ search });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.swiper?.destroy();
@@ -180,6 +182,11 @@ export class ProgramPage {
 
   showDetailedProgram(danProgram: ProgrammeItem): void {
     void this.navigator.push(this.nav, 'ProgramDetaljnoPage', { danProgram });
+  }
+
+  /** The search over every day, handed the days as read here. */
+  openSearch(): void {
+    void this.navigator.push(this.nav, 'ProgramPretragaPage', { dani: this.dani() });
   }
 
   presentLoading(): Busy {
