@@ -208,9 +208,9 @@ describe('the road through the console', () => {
 
     const csv = await downloaded(page, () => live.getByRole('button', { name: 'Izvezi CSV' }).click());
     const lines = csv.trim().split('\r\n');
-    expect(lines[0]).toBe('id,date,odgovor_id,pitanje,korisnik,odgovori');
+    expect(lines[0]).toBe('id,date,odgovor_id,pitanje,korisnik,odgovori,broj_slanja');
     expect(lines.slice(1)).toEqual([
-      expect.stringMatching(`,Koju terapiju birate za bolesnika s astmom\\?,${DEMO.split.username},b$`),
+      expect.stringMatching(`,Koju terapiju birate za bolesnika s astmom\\?,${DEMO.split.username},b,1$`),
     ]);
     expect(refused).toEqual([]);
   });
@@ -257,8 +257,8 @@ describe('the road through the console', () => {
     await expectAccessible(page, 'console survey results');
     const csv = await downloaded(page, () => page.getByRole('button', { name: 'Izvezi CSV' }).click());
     expect(csv.trim().split('\r\n')).toEqual([
-      'id,date,title,pitanje_1,pitanje_2,pitanje_3,pitanje_4,pitanje_5',
-      expect.stringMatching(`,Anketa - ${DEMO.split.displayName},4,2,5,DA,NE$`),
+      'id,date,title,pitanje_1,pitanje_2,pitanje_3,pitanje_4,pitanje_5,broj_slanja',
+      expect.stringMatching(`,Anketa - ${DEMO.split.displayName},4,2,5,DA,NE,1$`),
     ]);
 
     await section(page, 'Uređaji');

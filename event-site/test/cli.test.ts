@@ -59,6 +59,15 @@ describe('organiser CLI', () => {
         headers: bearer(token),
         payload,
       });
+    // Sent twice: the export keeps the latest and says how often it was sent.
+    await send('anketa_menu', {
+      title: 'Anketa - Marko Horvat',
+      pitanje_1: '2',
+      pitanje_2: '2',
+      pitanje_3: '2',
+      pitanje_4: 'NE',
+      pitanje_5: 'NE',
+    });
     await send('anketa_menu', {
       title: 'Anketa - Marko Horvat',
       pitanje_1: '4',
@@ -77,11 +86,12 @@ describe('organiser CLI', () => {
     });
 
     const survey = (await cli('export', '--site', 'pula', '--what', 'survey')).out.split('\r\n');
-    expect(survey[0]).toBe('id,date,title,pitanje_1,pitanje_2,pitanje_3,pitanje_4,pitanje_5');
-    expect(survey[1]).toMatch(/,Anketa - Marko Horvat,4,3,5,DA,NE$/);
+    expect(survey[0]).toBe('id,date,title,pitanje_1,pitanje_2,pitanje_3,pitanje_4,pitanje_5,broj_slanja');
+    expect(survey[1]).toMatch(/,Anketa - Marko Horvat,4,3,5,DA,NE,2$/);
+    expect(survey).toHaveLength(3);
 
     const poll = (await cli('export', '--site', 'pula', '--what', 'poll')).out.split('\r\n');
-    expect(poll[1]).toMatch(new RegExp(`,${question.id},Koja doza\\?,marko\\.horvat-pula,a b$`));
+    expect(poll[1]).toMatch(new RegExp(`,${question.id},Koja doza\\?,marko\\.horvat-pula,a b,1$`));
     const json = JSON.parse(
       (await cli('export', '--site', 'pula', '--what', 'poll', '--format', 'json')).out,
     );

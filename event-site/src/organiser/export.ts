@@ -26,10 +26,20 @@ export interface PollAnswerRow {
 
 export const SURVEY_QUESTIONS = [1, 2, 3, 4, 5].map((n) => `pitanje_${n}`);
 
+/**
+ * One row per person: the latest survey they sent (the site keeps no other); `broj_slanja`, the last column,
+ * says how often they sent it.
+ */
 export function surveyCsv(answers: SurveyAnswer[]): string {
   return toCsv(
-    ['id', 'date', 'title', ...SURVEY_QUESTIONS],
-    answers.map((a) => [a.id, a.date, a.title.rendered, ...SURVEY_QUESTIONS.map((q) => a[q])]),
+    ['id', 'date', 'title', ...SURVEY_QUESTIONS, 'broj_slanja'],
+    answers.map((a) => [
+      a.id,
+      a.date,
+      a.title.rendered,
+      ...SURVEY_QUESTIONS.map((q) => a[q]),
+      a['broj_slanja'] ?? 1,
+    ]),
   );
 }
 
@@ -60,8 +70,8 @@ export async function pollAnswerRows(site: OrganiserReads): Promise<PollAnswerRo
 
 export function pollCsv(rows: PollAnswerRow[]): string {
   return toCsv(
-    ['id', 'date', 'odgovor_id', 'pitanje', 'korisnik', 'odgovori'],
-    rows.map((r) => [r.id, r.date, r.odgovor_id, r.pitanje, r.korisnik, r.odgovori.join(' ')]),
+    ['id', 'date', 'odgovor_id', 'pitanje', 'korisnik', 'odgovori', 'broj_slanja'],
+    rows.map((r) => [r.id, r.date, r.odgovor_id, r.pitanje, r.korisnik, r.odgovori.join(' '), r.broj_slanja]),
   );
 }
 
