@@ -10,10 +10,12 @@ import {
 } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
+import { EXTERNAL_BROWSER } from './platform/ports';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
 import { followFocus } from './ui/focus-follows';
+import { openLinksOutside } from './ui/outside-links';
 import { dropStaleCarets } from './ui/stale-caret';
 import { provideIonic } from './ionic/provide-ionic';
 
@@ -34,6 +36,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
       provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),
       provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),
+      provideAppInitializer(() => openLinksOutside(inject(DOCUMENT), inject(EXTERNAL_BROWSER))),
     ],
   };
 }

@@ -83,6 +83,11 @@ export interface NavigationPort {
   navigateTo(destination: string): Promise<void>;
 }
 
+/** Opens an address outside the app: a new tab of the browser, or the phone's own browser. */
+export interface ExternalBrowserPort {
+  open(url: string): Promise<void>;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
@@ -91,3 +96,4 @@ export const BADGE = new InjectionToken<BadgePort>('BADGE');
 export const PHOTO_VIEWER = new InjectionToken<PhotoViewerPort>('PHOTO_VIEWER');
 export const MAP = new InjectionToken<MapPort>('MAP');
 export const NAVIGATION = new InjectionToken<NavigationPort>('NAVIGATION');
+export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('EXTERNAL_BROWSER');

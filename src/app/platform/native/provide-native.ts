@@ -1,7 +1,8 @@
 import { type Provider, inject } from '@angular/core';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { BADGE, DEVICE, DIALOG, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { BADGE, DEVICE, DIALOG, EXTERNAL_BROWSER, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import { NativeExternalBrowser } from './native-browser';
 import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
@@ -26,5 +27,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: PHOTO_VIEWER, useFactory: () => new NativePhotoViewer() },
     { provide: CAMERA, useFactory: () => new NativeCamera() },
     { provide: NAVIGATION, useFactory: () => new NativeNavigation(inject(DEVICE)) },
+    { provide: EXTERNAL_BROWSER, useFactory: () => new NativeExternalBrowser() },
   ];
 }
