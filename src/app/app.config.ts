@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
+import { GoingBack } from './navigation/going-back';
 import { EXTERNAL_BROWSER } from './platform/ports';
 import { provideWebPlatform } from './platform/provide-platform';
 import { AppStore } from './stores/app-store';
@@ -25,7 +26,8 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
+      // The back button (the phone's, the browser's) goes through Ionic's handlers in the browser too.
+      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
       provideHttpClient(withInterceptors([failureLogInterceptor])),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
@@ -37,6 +39,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),
       provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),
       provideAppInitializer(() => openLinksOutside(inject(DOCUMENT), inject(EXTERNAL_BROWSER))),
+      provideAppInitializer(() => inject(GoingBack).start()),
     ],
   };
 }

@@ -4,6 +4,7 @@ import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
 import { LocalStorageAdapter } from '../stores/local-storage.adapter';
 import { WebSecureAdapter } from '../stores/web-secure.adapter';
 import {
+  BACK_BUTTON,
   BADGE,
   DEVICE,
   DIALOG,
@@ -14,6 +15,7 @@ import {
   PUSH,
   SYSTEM_UI,
 } from './ports';
+import { WebBackButton } from './web/web-back-button';
 import { WebExternalBrowser } from './web/web-browser';
 import { WebBadge } from './web/web-badge';
 import { LeafletMap } from './web/leaflet-map';
@@ -40,5 +42,6 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: MAP, useFactory: () => new LeafletMap(settings.map) },
     { provide: NAVIGATION, useFactory: () => new WebNavigation(settings.navigation) },
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
+    { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
   ];
 }

@@ -1,7 +1,18 @@
 import { type Provider, inject } from '@angular/core';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { BADGE, DEVICE, DIALOG, EXTERNAL_BROWSER, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import {
+  BACK_BUTTON,
+  BADGE,
+  DEVICE,
+  DIALOG,
+  EXTERNAL_BROWSER,
+  NAVIGATION,
+  PHOTO_VIEWER,
+  PUSH,
+  SYSTEM_UI,
+} from '../ports';
+import { NativeBackButton } from './native-back-button';
 import { NativeExternalBrowser } from './native-browser';
 import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
@@ -28,5 +39,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: CAMERA, useFactory: () => new NativeCamera() },
     { provide: NAVIGATION, useFactory: () => new NativeNavigation(inject(DEVICE)) },
     { provide: EXTERNAL_BROWSER, useFactory: () => new NativeExternalBrowser() },
+    { provide: BACK_BUTTON, useFactory: () => new NativeBackButton() },
   ];
 }

@@ -1,0 +1,56 @@
+import type { BackButtonPort } from '../ports';
+
+/** The history entry the app keeps above its own while it has something to go back to. */
+const GUARD = { appBack: true };
+const isGuard = (state: unknown): boolean => (state as typeof GUARD | null)?.appBack === true;
+
+/** Events after which what the app can go back to may have changed: pages, overlays, the menu. */
+const CHANGES = ['ionNavDidChange', 'didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'];
+
+/**
+ * The browser's back button and back gesture. The app has no addresses of its own for its pages, so it
+ * keeps one history entry above the one it was opened at while it can go back: a back takes that entry,
+ * which reaches the app as its "backbutton" event instead of leaving it. On a root page there is no such
+ * entry, and back leaves the app as it would anywhere else.
+ */
+export class WebBackButton implements BackButtonPort {
+  private armed = false;
+  /** The app took its entry away itself; the history event that follows is not a back. */
+  private disarming = false;
+
+  constructor(private readonly win: Window = window) {}
+
+  start(canGoBack: () => Promise<boolean>): void {
+    const { history, document } = this.win;
+    const sync = () =>
+      void canGoBack().then((can) => {
+        if (can && !this.armed) {
+          history.pushState(GUARD, '');
+          this.armed = true;
+        } else if (!can && this.armed && isGuard(history.state)) {
+          this.armed = false;
+          this.disarming = true;
+          history.back();
+        }
+      });
+    // A moment later: an overlay that is closing is still in the page when it says so.
+    const soon = () => void this.win.setTimeout(sync, 0);
+    for (const name of CHANGES) document.addEventListener(name, soon, true);
+    this.win.addEventListener('popstate', () => {
+      if (this.disarming) {
+        this.disarming = false;
+        return;
+      }
+      // Still on the app's entry: an entry above it was taken (the photo viewer keeps one of its own).
+      if (!this.armed || isGuard(history.state)) return;
+      this.armed = false;
+      document.dispatchEvent(new Event('backbutton'));
+      soon();
+    });
+    soon();
+  }
+
+  async exit(): Promise<void> {
+    this.win.history.back();
+  }
+}
