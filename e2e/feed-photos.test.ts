@@ -61,4 +61,49 @@ describe('feed photos', () => {
     await expectAccessible(page, `feed with a ${what} photo`);
     store.deletePost(post.id);
   });
+
+  it('an image in a post’s text has an alt text while the feed builds, and once it is built', async () => {
+    const store = stack.site.sites.split.store;
+    const author = store.listByType('sudionik')[0].id;
+    const url = 'https://photos.test/u-tekstu.png';
+    const filler = Array.from({ length: 30 }, (_, i) =>
+      store.insertPost({
+        type: 'aktualno',
+        title: 'Post aktualno',
+        meta: {
+          autor: [author],
+          aktualno_slika: '',
+          post_tekst: `<p>Objava ${i}.</p>`,
+          liked_by: [],
+          likes: 0,
+        },
+      }),
+    );
+    const post = store.insertPost({
+      type: 'aktualno',
+      title: 'Post aktualno',
+      meta: {
+        autor: [author],
+        aktualno_slika: '',
+        post_tekst: `<p>Plakat u tekstu:</p><img src="${url}"><p>Dvorana B.</p>`,
+        liked_by: [],
+        likes: 0,
+      },
+    });
+    try {
+      const phone = await stack.newPhone();
+      const { page } = phone;
+      await page.route(url, (route) => route.fulfill({ contentType: 'image/png', body: photo(200, 100) }));
+      await signIn(phone, stack.appUrl);
+      const text = page.locator(`article.post[data-id="${post.id}"] .text`);
+      await text.locator('img').waitFor();
+      // As soon as the first posts are drawn, while the rest are still being built.
+      await expectAccessible(page, 'feed while it builds');
+      expect(await text.locator('img').getAttribute('alt')).toBe('');
+      await expect.poll(() => page.locator('article.post').count()).toBe(store.listByType('aktualno').length);
+      await expectAccessible(page, 'feed built');
+    } finally {
+      for (const p of [post, ...filler]) store.deletePost(p.id);
+    }
+  });
 });
