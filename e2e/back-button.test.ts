@@ -80,4 +80,50 @@ describe('the back button in the browser', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('the phone’s back button (the shell’s backbutton event): a fresh tab bar goes back to the compose screen, a busy indicator holds', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    const press = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const feed = page.locator('page-aktualno:visible');
+    await feed.locator('article.post').first().waitFor();
+    await feed.getByRole('button', { name: 'Nova objava' }).click();
+    const compose = page.locator('page-dodaj-aktualno');
+    await compose.getByText('NOVI POST').waitFor();
+    await compose.locator('ion-textarea textarea').fill('Objava prije povratka.');
+    await compose.getByText('OBJAVI', { exact: true }).click();
+    const alert = page.locator('ion-alert.obavijestAlert:not(.overlay-hidden)');
+    await alert.getByText('Post je zaprimljen.').waitFor();
+    await page.waitForTimeout(400);
+    // The alert first.
+    await press();
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('page-aktualno').count()).toBe(2);
+    await compose.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    // Then the fresh tab bar: back on the compose screen, under the one bar it was opened in.
+    await press();
+    await compose.waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('page-aktualno').count()).toBe(1);
+    expect(await page.locator('ion-tab-bar:visible').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'compose screen after going back');
+
+    // While a busy indicator is up, back leaves everything as it is, on a root page too.
+    await press();
+    await compose.waitFor({ state: 'detached' });
+    stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', delayMs: 2000, times: 1 });
+    const app = page.url();
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(400);
+    await page.locator('ion-menu .entries .entry', { hasText: 'Sudionici' }).click();
+    await page.locator('ion-loading:not(.overlay-hidden)').waitFor();
+    await press();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(app);
+    await page.locator('page-sudionici:visible .person').first().waitFor();
+    stack.site.faults.clear();
+  });
 });
