@@ -75,6 +75,21 @@ describe('the back button in the browser', () => {
     await expectAccessible(page, 'feed after going back');
     expect(page.url()).toBe(app);
 
+    // After a reload made on a pushed page, back still goes back one page, then leaves.
+    await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
+    await page.locator('page-program .swiper-slide-active app-programme-row').first().click();
+    await page.locator('page-program-detaljno').waitFor();
+    await page.reload();
+    await feed.locator('article.post').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
+    await page.locator('page-program .swiper-slide-active app-programme-row').first().click();
+    await page.locator('page-program-detaljno').waitFor();
+    await page.waitForTimeout(500);
+    await back(page);
+    await page.locator('page-program-detaljno').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(app);
+
     // From a root page the app is left, as any page is.
     await back(page);
     await expect.poll(() => page.url()).toBe('about:blank');

@@ -22,6 +22,8 @@ export class WebBackButton implements BackButtonPort {
 
   start(canGoBack: () => Promise<boolean>): void {
     const { history, document } = this.win;
+    // A reload keeps the entry the app had made before; it is the app's again, not one more below another.
+    this.armed = isGuard(history.state);
     const sync = () =>
       void canGoBack().then((can) => {
         if (can && !this.armed) {
