@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { fileStack, signIn } from './harness';
+import { fileStack, signIn, chooseSection } from './harness';
 
 const stack = fileStack();
 
-async function choose(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .entries .entry', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+/** From the tab bar: the programme, then its first item, pushed onto the programme's stack. */
+async function openProgrammeItem(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
+  await page.locator('page-program .swiper-slide-active app-programme-row').first().click();
+  await page.locator('page-program-detaljno').waitFor();
 }
 
 /** The browser's back, as a gesture or the button: it waits for nothing of the page's. */
@@ -30,9 +29,7 @@ describe('the back button in the browser', () => {
     await feed.locator('article.post').first().waitFor();
 
     // A pushed page: back returns to the programme, in the app.
-    await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
-    await page.locator('page-program .swiper-slide-active app-programme-row').first().click();
-    await page.locator('page-program-detaljno').waitFor();
+    await openProgrammeItem(page);
     await page.waitForTimeout(500);
     await back(page);
     await page.locator('page-program-detaljno').waitFor({ state: 'detached' });
@@ -48,7 +45,7 @@ describe('the back button in the browser', () => {
     await page.locator('page-program:visible').waitFor();
 
     // A modal page: the gallery's slider.
-    await choose(page, 'Galerija');
+    await chooseSection(page, 'Galerija');
     await page.locator('page-galerija:visible .thumb').first().click();
     const slider = page.locator('ion-modal page-galerija-slider');
     await slider.locator('.swiper-slide').first().waitFor();
@@ -58,7 +55,7 @@ describe('the back button in the browser', () => {
     await page.locator('page-galerija:visible').waitFor();
 
     // An action sheet over a pushed page, then the page.
-    await choose(page, 'Aktualno');
+    await chooseSection(page, 'Aktualno');
     await feed.getByRole('button', { name: 'Nova objava' }).click();
     const compose = page.locator('page-dodaj-aktualno');
     await compose.getByText('NOVI POST').waitFor();
@@ -76,15 +73,11 @@ describe('the back button in the browser', () => {
     expect(page.url()).toBe(app);
 
     // After a reload made on a pushed page, back still goes back one page, then leaves.
-    await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
-    await page.locator('page-program .swiper-slide-active app-programme-row').first().click();
-    await page.locator('page-program-detaljno').waitFor();
+    await openProgrammeItem(page);
     await page.reload();
     await feed.locator('article.post').first().waitFor();
     await page.waitForTimeout(500);
-    await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
-    await page.locator('page-program .swiper-slide-active app-programme-row').first().click();
-    await page.locator('page-program-detaljno').waitFor();
+    await openProgrammeItem(page);
     await page.waitForTimeout(500);
     await back(page);
     await page.locator('page-program-detaljno').waitFor({ state: 'detached' });

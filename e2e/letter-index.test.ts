@@ -1,58 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, startLocalStack } from '../scripts/local-stack';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, OUT_DIR, type Phone, signIn } from './harness';
+import { type Phone, type Stack, chooseSection, signIn, startStack } from './harness';
 
 const LONG_LIST = 3000;
 const screen = (page: Page) =>
   page.locator('page-menu > ion-nav > page-tabs').first().locator('ion-tab[data-tab=tab8] page-sudionici');
 
-type Local = Awaited<ReturnType<typeof startLocalStack>>;
-type Browser = Awaited<ReturnType<typeof launchChromium>>;
-
 /** A stand-in with `extra` participants more than the seed, and a browser for it. */
-function stackWith(extra: number) {
-  let local: Local | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    local = await startLocalStack(inject('appDir'), {
-      demoPassword: DEMO_PASSWORD,
-      extraParticipants: extra,
-    });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await local?.close();
-  });
+function stackWith(extra: number): { readonly stack: Stack } {
+  let started: Stack | undefined;
+  beforeAll(async () => void (started = await startStack(inject('appDir'), { extraParticipants: extra })));
+  afterAll(async () => started?.close());
   return {
-    get local() {
-      return local!;
-    },
-    async phone(): Promise<Phone> {
-      const context = await browser!.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'hr-HR',
-      });
-      const page = await context.newPage();
-      const phone: Phone = {
-        page,
-        context,
-        console: [],
-        requests: [],
-        screenshot: async (name) => {
-          const path = `${OUT_DIR}/${name}.png`;
-          await page.screenshot({ path });
-          return path;
-        },
-      };
-      page.on('pageerror', (error) => phone.console.push(`pageerror: ${error.message}`));
-      return phone;
+    get stack() {
+      return started!;
     },
   };
 }
@@ -60,11 +22,7 @@ function stackWith(extra: number) {
 async function openParticipants(phone: Phone, appUrl: string): Promise<Locator> {
   const { page } = phone;
   await signIn(phone, appUrl);
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .entries .entry', { hasText: 'Sudionici' }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await chooseSection(page, 'Sudionici');
   const list = screen(page);
   await list.locator('.person').first().waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
@@ -113,33 +71,33 @@ for (const [name, extra] of [
 ] as const) {
   describe(`participants' letter index, ${name}`, () => {
     // The long list: the seed's 181 participants and as many more as make LONG_LIST.
-    const stack = stackWith(extra === 0 ? 0 : LONG_LIST - 181);
+    const started = stackWith(extra === 0 ? 0 : LONG_LIST - 181);
 
     it('from the top of a fresh list, each letter lands its heading 20 px below the top, and stays there', async () => {
-      const first = await stack.phone();
-      const letters = await indexLetters(await openParticipants(first, stack.local.appUrl));
+      const first = await started.stack.phone();
+      const letters = await indexLetters(await openParticipants(first, started.stack.appUrl));
       await first.context.close();
-      if (extra !== 0) expect(stack.local.site.participants('split')).toHaveLength(LONG_LIST);
+      if (extra !== 0) expect(started.stack.site.participants('split')).toHaveLength(LONG_LIST);
       for (const letter of spread(letters)) {
-        const phone = await stack.phone();
-        const list = await openParticipants(phone, stack.local.appUrl);
+        const phone = await started.stack.phone();
+        const list = await openParticipants(phone, started.stack.appUrl);
         await tapAndLand(list, letter);
         await phone.context.close();
       }
       // One after the other on one list, down and back up.
-      const phone = await stack.phone();
-      const list = await openParticipants(phone, stack.local.appUrl);
+      const phone = await started.stack.phone();
+      const list = await openParticipants(phone, started.stack.appUrl);
       for (const letter of [...spread(letters), letters[0], letters.at(-1)!]) await tapAndLand(list, letter);
       await phone.screenshot(`letter-index-${extra === 0 ? 'seeded' : 'long'}`);
       await expectAccessible(phone.page, 'Sudionici after the letter index');
-      expect(phone.console).toEqual([]);
+      expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
       await phone.context.close();
     }, 120_000);
 
     it('a refresh that brings a changed list keeps the reader where they were', async () => {
-      const phone = await stack.phone();
+      const phone = await started.stack.phone();
       await phone.page.clock.install();
-      const list = await openParticipants(phone, stack.local.appUrl);
+      const list = await openParticipants(phone, started.stack.appUrl);
       // The reader scrolls down a few screens, the way a finger does.
       await list.evaluate(async (el) => {
         const scroller = await (el.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
@@ -170,7 +128,7 @@ for (const [name, extra] of [
       const before = await rowTop();
 
       // Above the reader, the site's list changes: someone joins at the top, someone's institution grows.
-      const store = stack.local.site.sites.split.store;
+      const store = started.stack.site.sites.split.store;
       store.insertPost({
         type: 'sudionik',
         title: 'Ana Aaronović',
@@ -184,7 +142,7 @@ for (const [name, extra] of [
       await phone.page.clock.runFor(60_000);
       await phone.page.waitForTimeout(800);
       expect(Math.abs((await rowTop()) - before)).toBeLessThan(1);
-      expect(phone.console).toEqual([]);
+      expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
       await phone.context.close();
     });
   });

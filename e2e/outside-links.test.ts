@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { type Phone, fileStack, signIn } from './harness';
+import { type Phone, fileStack, signIn, chooseSection } from './harness';
 
 const stack = fileStack();
 
 const tabs = (page: Page) => page.locator('page-menu > ion-nav > page-tabs').first();
-
-async function choose(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .entries .entry', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
 
 /** Taps the link; it opens in a tab of its own, and the app stays as it was in its own. */
 async function opensOutside(phone: Phone, link: ReturnType<Page['locator']>, url: string): Promise<void> {
@@ -38,14 +30,14 @@ describe('links that leave the app', () => {
     );
     await signIn(phone, stack.appUrl);
 
-    await choose(page, 'Informacije');
+    await chooseSection(page, 'Informacije');
     const info = tabs(page).locator('page-informacije .info');
     const program = info.getByRole('link', { name: 'Cijeli program na mrežnim stranicama skupa' });
     await program.waitFor();
     await opensOutside(phone, program, 'https://kongres.example/program');
     await expectAccessible(page, 'Informacije after an outside link');
 
-    await choose(page, 'Važne lokacije');
+    await chooseSection(page, 'Važne lokacije');
     await tabs(page).locator('page-lokacije-popis app-location-summary').first().click();
     const map = tabs(page).locator('page-lokacije');
     await map.locator('.leaflet-marker-icon').waitFor();
@@ -63,7 +55,7 @@ describe('links that leave the app', () => {
       const link = Object.assign(document.createElement('a'), { href, textContent: 'Program' });
       document.querySelector('page-informacije .info')!.append(link);
     }, stack.appUrl + '/poruke');
-    await choose(page, 'Informacije');
+    await chooseSection(page, 'Informacije');
     const pages = context.pages().length;
     await info.getByRole('link', { name: 'Program', exact: true }).click();
     await page.waitForURL(stack.appUrl + '/poruke');

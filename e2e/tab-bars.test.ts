@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { type Phone, busyShown, fileStack, signIn } from './harness';
+import { type Phone, busyShown, fileStack, signIn, chooseSection } from './harness';
 
 const stack = fileStack();
 
@@ -22,14 +22,6 @@ async function visibleBars(page: Page): Promise<{ top: number; bottom: number }[
 async function expectOneBar(page: Page): Promise<void> {
   await expect.poll(() => visibleBars(page).then((b) => b.length)).toBe(1);
   expect((await visibleBars(page))[0].bottom).toBe(VIEWPORT_HEIGHT);
-}
-
-async function choose(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .entries .entry', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** The feed on screen, whichever tab bar holds it. */
@@ -87,7 +79,7 @@ describe('one tab bar at a time', () => {
     // The bar on screen switches sections; the menu marks and opens them in that bar.
     await page.locator('ion-tab-bar:visible ion-tab-button', { hasText: 'Program' }).click();
     await page.locator('page-program:visible').waitFor();
-    await choose(page, 'Anketa');
+    await chooseSection(page, 'Anketa');
     const survey = page.locator('page-anketa-menu:visible');
     await answerSurvey(survey);
     await survey.locator('.send').click();
@@ -102,7 +94,7 @@ describe('one tab bar at a time', () => {
     await expectAccessible(page, 'feed after the survey');
 
     // The survey can be sent again: the menu reaches it in the bar on screen.
-    await choose(page, 'Anketa');
+    await chooseSection(page, 'Anketa');
     await page.locator('page-anketa-menu:visible .upitnik .send').waitFor();
     await page.waitForTimeout(300);
     await expectOneBar(page);
