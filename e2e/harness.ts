@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import type { EventSite } from '../event-site/src/server';
+import type { EventSite, EventSiteOptions } from '../event-site/src/server';
 import { launchChromium, startLocalStack } from '../scripts/local-stack';
 
 export const DEMO = {
@@ -46,8 +46,11 @@ export interface Stack {
  * A fresh stand-in (own data dir, fault switch on), the built app pointed at it, and a browser. `appDir`
  * serves another build than the one made for the tests.
  */
-export async function startStack(appDir: string = inject('appDir')): Promise<Stack> {
-  const local = await startLocalStack(appDir, { faults: true, demoPassword: DEMO_PASSWORD });
+export async function startStack(
+  appDir: string = inject('appDir'),
+  siteOptions: Partial<EventSiteOptions> = {},
+): Promise<Stack> {
+  const local = await startLocalStack(appDir, { faults: true, demoPassword: DEMO_PASSWORD, ...siteOptions });
   const site = local.site;
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
@@ -183,4 +186,13 @@ export async function signIn(
 /** True while a busy indicator is on screen. */
 export async function busyShown(page: Page): Promise<boolean> {
   return (await page.locator('ion-loading:not(.overlay-hidden)').count()) > 0;
+}
+
+/** Opens a section from the side menu of the screen shown, as a user does. */
+export async function chooseSection(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(400);
+  await page.locator('ion-menu .entries .entry', { hasText: title }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }

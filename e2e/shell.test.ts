@@ -125,7 +125,7 @@ describe('side menu and tab bar', () => {
     expect(await tabs(page).isVisible()).toBe(true);
   });
 
-  it("a TabsPage pushed onto a tab's stack works beside the outer one", async () => {
+  it("a TabsPage pushed onto a tab's stack stands in for the outer one until it is popped", async () => {
     const phone = await stack.phone();
     const { page } = phone;
     await signIn(phone, stack.appUrl);
@@ -150,9 +150,23 @@ describe('side menu and tab bar', () => {
     await page.waitForTimeout(400);
     await phone.screenshot('shell-nested-tabs');
     await expectAccessible(page, 'tab bar pushed onto a tab');
-    // The outer bar stayed where it was.
+    // One bar on screen: the outer one gives way, and its tab stays where it was.
+    expect(await page.locator('ion-tab-bar:visible').count()).toBe(1);
+    expect(await tabs(page).locator(':scope > ion-tabs > nav ion-tab-bar').isVisible()).toBe(false);
     expect(await selectedTab(page)).toBe('tab1');
-    // The menu acts on the outer bar, the one on its own stack.
+    // The menu acts on the bar on screen.
+    await choose(page, 'Sudionici');
+    await inner
+      .locator('ion-tab[data-tab=tab8]:not(.tab-hidden) ion-title', { hasText: 'Sudionici' })
+      .waitFor();
+    expect(await selectedTab(page)).toBe('tab1');
+    // Popped, the outer bar is back.
+    await page.evaluate(async () => {
+      const menuStack = document.querySelector('page-menu > ion-nav') as HTMLIonNavElement;
+      await (menuStack.querySelector('ion-tab[data-tab=tab1] ion-nav') as HTMLIonNavElement).pop();
+    });
+    await inner.waitFor({ state: 'detached' });
+    await tabs(page).locator(':scope > ion-tabs > nav ion-tab-bar').waitFor({ state: 'visible' });
     await choose(page, 'Sudionici');
     expect(await selectedTab(page)).toBe('tab8');
     expect(phone.console.filter((l) => l.startsWith('pageerror') || l.includes('Ionic Error'))).toEqual([]);

@@ -10,12 +10,15 @@ import {
 } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
+import { GoingBack } from './navigation/going-back';
 import { firstReadsInterceptor } from './offline/first-reads';
+import { EXTERNAL_BROWSER } from './platform/ports';
 import { provideWebPlatform } from './platform/provide-platform';
 import { Session } from './session';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
 import { followFocus } from './ui/focus-follows';
+import { openLinksOutside } from './ui/outside-links';
 import { dropStaleCarets } from './ui/stale-caret';
 import { provideIonic } from './ionic/provide-ionic';
 
@@ -25,7 +28,8 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
+      // The back button (the phone's, the browser's) goes through Ionic's handlers in the browser too.
+      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
       provideHttpClient(withInterceptors([failureLogInterceptor, firstReadsInterceptor])),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
@@ -42,6 +46,8 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
       provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),
       provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),
+      provideAppInitializer(() => openLinksOutside(inject(DOCUMENT), inject(EXTERNAL_BROWSER))),
+      provideAppInitializer(() => inject(GoingBack).start()),
     ],
   };
 }

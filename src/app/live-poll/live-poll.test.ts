@@ -122,7 +122,7 @@ describe('LivePoll', () => {
     expect(app.alerts.asked).toHaveLength(1);
   });
 
-  it('two records for one question give two prompts; each DA opens the record matched last', async () => {
+  it('two records for one question give two prompts; each DA opens the record of its own prompt', async () => {
     poll.pitanje(BASE);
     tick([post(512)]);
     recordRequests()[0].flush([record('512', 'Prvo'), record('512', 'Drugo')]);
@@ -131,7 +131,21 @@ describe('LivePoll', () => {
     app.alerts.asked[0].answer('DA');
     await vi.waitFor(() => expect(app.modals.opened).toHaveLength(2));
     const shown = app.modals.opened.map((m) => (m.componentProps?.['anketaShow'] as PollRecord[])[0].pitanje);
-    expect(shown).toEqual(['Drugo', 'Drugo']);
+    expect(shown).toEqual(['Prvo', 'Drugo']);
+  });
+
+  it('two open questions: the lower prompt still opens its own question after the upper one is declined', async () => {
+    poll.pitanje(BASE);
+    tick([post(512), post(513)]);
+    const [first, second] = recordRequests();
+    first.flush([record('512', 'Prvo')]);
+    second.flush([record('513', 'Drugo')]);
+    const [lower, upper] = app.alerts.asked;
+    upper.answer('NE');
+    lower.answer('DA');
+    await vi.waitFor(() => expect(app.modals.opened).toHaveLength(1));
+    expect((app.modals.opened[0].componentProps?.['anketaShow'] as PollRecord[])[0].pitanje).toBe('Prvo');
+    app.http.expectOne({ method: 'GET', url: BASE + 'pnfw/posts/?token=reg-1&os=android&id=513' });
   });
 
   it('a record answer slower than a tick prompts once, whichever answer comes first', () => {
@@ -147,7 +161,7 @@ describe('LivePoll', () => {
     expect(poll.odgovorenoPitanje).toEqual([512]);
   });
 
-  it('NE lowers the icon badge, marks the last pushed post read, and the question is not put again', async () => {
+  it('NE lowers the icon badge, marks the declined question read (not the last push), and it is not put again', async () => {
     platform.badge.count = 2;
     push.notifictionID = 77;
     poll.pitanje(BASE);
@@ -156,21 +170,27 @@ describe('LivePoll', () => {
     app.alerts.asked[0].answer('NE');
     await settle();
     expect(platform.badge.count).toBe(1);
-    app.http.expectOne({ method: 'GET', url: BASE + 'pnfw/posts/?token=reg-1&os=android&id=77' });
+    app.http.expectOne({ method: 'GET', url: BASE + 'pnfw/posts/?token=reg-1&os=android&id=512' });
     tick([post(512)]);
     expect(recordRequests()).toHaveLength(0);
     expect(app.alerts.asked).toHaveLength(0);
     expect(app.modals.opened).toHaveLength(0);
   });
 
-  it('NE before any push of this run sends no read mark', async () => {
+  it('NE before any push of this run marks the question read; without a push registration nothing is marked', async () => {
     platform.badge.count = 1;
     poll.pitanje(BASE);
-    tick([post(512)]);
-    recordRequests()[0].flush([record('512')]);
+    tick([post(512), post(513)]);
+    const [first, second] = recordRequests();
+    first.flush([record('512')]);
+    second.flush([record('513')]);
     app.alerts.asked[0].answer('NE');
     await settle();
     expect(platform.badge.count).toBe(0);
+    app.http.expectOne({ method: 'GET', url: BASE + 'pnfw/posts/?token=reg-1&os=android&id=512' });
+    push.pushToken = undefined;
+    app.alerts.asked[0].answer('NE');
+    await settle();
     app.http.verify();
   });
 

@@ -42,11 +42,15 @@ export class LivePoll {
     );
   }
 
-  presentAlert(): Promise<void> {
+  /**
+   * The prompt for the record matched last. Each prompt keeps its own record: with two questions open
+   * the two prompts stand one over the other, and each answer goes to the question it was asked for.
+   */
+  presentAlert(shown: PollRecord[] = this.anketaShow): Promise<void> {
     return this.alerts.ask(
       PROMPT,
-      { text: 'DA', handler: () => void this.navigator.modal('AnketaPage', { anketaShow: this.anketaShow }) },
-      { text: 'NE', handler: () => this.declined() },
+      { text: 'DA', handler: () => void this.navigator.modal('AnketaPage', { anketaShow: shown }) },
+      { text: 'NE', handler: () => this.declined(shown[0]) },
     );
   }
 
@@ -74,11 +78,14 @@ export class LivePoll {
     }
   }
 
-  private declined(): void {
+  /**
+   * A declined question counts as read, as an answered one does: its own post is marked, whether or not
+   * a push for it came in this run (the last push may have been a notice the user has not opened).
+   */
+  private declined(record: PollRecord | undefined): void {
     void this.badge.decrease(1);
-    const id = this.push.notifictionID;
-    // Before the first push of the run there is no post to mark read, and a mark without an id is none.
-    if (id === undefined || id === '' || this.api_url === undefined) return;
+    const id = record?.anketa_id;
+    if (typeof id !== 'string' || this.api_url === undefined || this.push.pushToken === undefined) return;
     this.http
       .get(readMarkUrl(this.api_url, deviceQuery(this.push.pushToken, this.push.platform), id))
       .subscribe({ error: () => undefined });

@@ -10,6 +10,7 @@ import {
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { ParticipantRecord } from '../models';
@@ -54,12 +55,21 @@ const ROW_ESTIMATE_PX = 80;
 /** Lists up to this many rows (the speakers, a small congress) are drawn whole. */
 export const DRAW_WHOLE_UP_TO = 100;
 
+/** What the reader has at the top of the screen: a row (by its person's id) or a heading, and where. */
+interface Place {
+  person?: unknown;
+  anchor: string;
+  offset: number;
+}
+
 /**
  * The grouped rows of the speakers and the participants screens. A list of thousands is drawn in blocks
  * as they come near the screen (measured: drawing 3,000 rows at once takes seconds on a slow phone); the
  * headings are always there, so the letter index finds every group, and a block not drawn yet keeps its
  * estimated height. The browser's scroll anchoring keeps what is on screen in place when a block above
- * it is drawn.
+ * it is drawn while the reader scrolls; where the list itself moves the reader (the letter index, a
+ * rebuilt list) the place is set again after each drawing, before the screen shows it, since rows
+ * drawn in place of an estimate have heights of their own.
  */
 @Component({
   selector: 'app-people-list',
@@ -106,17 +116,26 @@ export class PeopleListComponent {
   private readonly near = new Set<number>();
   /** While the index scrolls the list, passing blocks are not drawn: they would move the target. */
   private paused = false;
+  private scroller?: HTMLElement;
 
   constructor() {
     if (typeof IntersectionObserver === 'undefined') return;
     afterNextRender(() => void this.startObserving());
     inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
-    // A rebuilt list starts over: its blocks are new.
+    // A rebuilt list starts over: its blocks are new. The reader stays at the row they were reading (the
+    // effect runs before the list is drawn anew, so the old rows still tell where that was).
     effect(() => {
-      this.sections();
+      const sections = this.sections();
+      const place = untracked(() => this.place());
       this.near.clear();
       this.drawn.set(new Set());
-      afterNextRender(() => this.observePlaceholders(), { injector: this.injector });
+      afterNextRender(
+        () => {
+          this.observePlaceholders();
+          if (place) void this.keepPlace(sections, place);
+        },
+        { injector: this.injector },
+      );
     });
   }
 
@@ -147,20 +166,100 @@ export class PeopleListComponent {
         height += block.rows.length * ROW_ESTIMATE_PX;
       }
       await this.draw(keys);
-      const top =
-        heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const top = offsetIn(scroller, heading) + scroller.scrollTop;
       await content.scrollToPoint(0, top - HEADING_OFFSET_PX, SCROLL_MS);
+      await this.hold(scroller, () => heading, HEADING_OFFSET_PX);
     } finally {
       this.paused = false;
     }
     // Keyboard and screen-reader users continue from the group they chose.
     heading.focus({ preventScroll: true });
-    void this.draw([...this.near]);
+  }
+
+  /** The row or heading at the top of the screen, while the list has been scrolled at all. */
+  private place(): Place | undefined {
+    const scroller = this.scroller;
+    if (!scroller || scroller.scrollTop === 0) return undefined;
+    const top = scroller.getBoundingClientRect().top;
+    for (const el of this.host.querySelectorAll<HTMLElement>('.letter-heading, .person')) {
+      const box = el.getBoundingClientRect();
+      if (box.bottom <= top) continue;
+      const anchor = el.closest('section')?.querySelector('.letter-heading')?.id ?? '';
+      const person = el.classList.contains('person') ? this.personAt(el) : undefined;
+      return { person, anchor, offset: box.top - top };
+    }
+    return undefined;
+  }
+
+  private personAt(row: HTMLElement): unknown {
+    const key = row.dataset['row']?.split(':').map(Number);
+    if (!key) return undefined;
+    const block = this.sections()
+      .flatMap((s) => s.blocks)
+      .find((b) => b.key === key[0]);
+    return block?.rows[key[1]]?.person.id;
+  }
+
+  /** After a rebuild: the same person's row (else the same group's heading) back where it was. */
+  private async keepPlace(sections: Section[], place: Place): Promise<void> {
+    const scroller = this.scroller;
+    if (!scroller || sections !== this.sections()) return;
+    const blocks = sections.flatMap((s) => s.blocks);
+    const at =
+      place.person === undefined
+        ? -1
+        : blocks.findIndex((b) => b.rows.some((r) => r.person.id === place.person));
+    const find = (): HTMLElement | null => {
+      if (at >= 0) {
+        const row = blocks[at].rows.findIndex((r) => r.person.id === place.person);
+        const el = this.host.querySelector<HTMLElement>(`[data-row="${blocks[at].key}:${row}"]`);
+        if (el) return el;
+      }
+      return place.anchor ? this.host.querySelector<HTMLElement>(`[id="${CSS.escape(place.anchor)}"]`) : null;
+    };
+    this.paused = true;
+    try {
+      if (at >= 0) await this.draw([blocks[at].key]);
+      await this.hold(scroller, find, place.offset);
+    } finally {
+      this.paused = false;
+    }
+  }
+
+  /**
+   * Puts `target()` at `offset` below the top of the scrolling area, then draws the blocks that are near
+   * the screen now and puts it back again, until nothing near is left to draw. Each drawing resolves
+   * before the frame is painted, so the screen shows only the final place.
+   */
+  private async hold(scroller: HTMLElement, target: () => HTMLElement | null, offset: number): Promise<void> {
+    for (let round = 0; round < 10; round++) {
+      const el = target();
+      if (!el) return;
+      const off = offsetIn(scroller, el) - offset;
+      if (Math.abs(off) >= 0.5) scroller.scrollTop += off;
+      const near = this.nearScreen(scroller);
+      if (near.length === 0) return;
+      await this.draw(near);
+    }
+  }
+
+  /** Blocks not drawn yet within a screen above and a screen and a half below: more than the observer's. */
+  private nearScreen(scroller: HTMLElement): number[] {
+    const box = scroller.getBoundingClientRect();
+    const from = box.top - box.height;
+    const to = box.bottom + box.height * 1.5;
+    const keys: number[] = [];
+    for (const el of this.host.querySelectorAll<HTMLElement>('.block-placeholder')) {
+      const b = el.getBoundingClientRect();
+      if (b.bottom >= from && b.top <= to) keys.push(Number(el.dataset['block']));
+    }
+    return keys;
   }
 
   private async startObserving(): Promise<void> {
     const content = this.host.closest('ion-content') as HTMLIonContentElement | null;
     const root = content ? await content.getScrollElement() : null;
+    this.scroller = root ?? undefined;
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
@@ -198,4 +297,9 @@ export class PeopleListComponent {
       ),
     );
   }
+}
+
+/** How far an element's top lies below the top of the scrolling area. */
+function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
 }

@@ -88,6 +88,24 @@ export interface NavigationPort {
   navigateTo(destination: string): Promise<void>;
 }
 
+/** Opens an address outside the app: a new tab of the browser, or the phone's own browser. */
+export interface ExternalBrowserPort {
+  open(url: string): Promise<void>;
+}
+
+/** The platform's back control: the phone's back button, the browser's back button or gesture. */
+export interface BackButtonPort {
+  /**
+   * From now on a press of the back control reaches the document as a "backbutton" event, which the
+   * screen framework hands to whatever is on top. `canGoBack` tells whether the app has anything to go
+   * back to (a browser keeps a history entry for the app only while it has, so that back from a root
+   * page leaves the app as it would without one).
+   */
+  start(canGoBack: () => Promise<boolean>): void;
+  /** Leaves the app: back on a root page. */
+  exit(): Promise<void>;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
@@ -97,3 +115,5 @@ export const BADGE = new InjectionToken<BadgePort>('BADGE');
 export const PHOTO_VIEWER = new InjectionToken<PhotoViewerPort>('PHOTO_VIEWER');
 export const MAP = new InjectionToken<MapPort>('MAP');
 export const NAVIGATION = new InjectionToken<NavigationPort>('NAVIGATION');
+export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('EXTERNAL_BROWSER');
+export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BACK_BUTTON');

@@ -3,8 +3,22 @@ import type { DeploymentSettings } from '../api-config';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
 import { LocalStorageAdapter } from '../stores/local-storage.adapter';
 import { WebSecureAdapter } from '../stores/web-secure.adapter';
-import { APP_STATE, BADGE, DEVICE, DIALOG, MAP, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from './ports';
+import {
+  APP_STATE,
+  BACK_BUTTON,
+  BADGE,
+  DEVICE,
+  DIALOG,
+  EXTERNAL_BROWSER,
+  MAP,
+  NAVIGATION,
+  PHOTO_VIEWER,
+  PUSH,
+  SYSTEM_UI,
+} from './ports';
 import { WebAppState } from './web/web-app-state';
+import { WebBackButton } from './web/web-back-button';
+import { WebExternalBrowser } from './web/web-browser';
 import { WebBadge } from './web/web-badge';
 import { LeafletMap } from './web/leaflet-map';
 import { WebDevice, WebDialog, WebSystemUi } from './web/web-device';
@@ -30,5 +44,7 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     // Leaflet draws the map on the phone too, so this one has no native counterpart.
     { provide: MAP, useFactory: () => new LeafletMap(settings.map) },
     { provide: NAVIGATION, useFactory: () => new WebNavigation(settings.navigation) },
+    { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
+    { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
   ];
 }

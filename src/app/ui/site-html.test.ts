@@ -27,7 +27,12 @@ describe('SiteHtmlDirective', () => {
     [
       'scripts and handlers removed',
       'x<script>alert(1)</script><img src="a.png" onerror="alert(2)">',
-      'x<img src="a.png">',
+      'x<img src="a.png" alt="">',
+    ],
+    [
+      'an image without an alt text passed over, or named by its title; an alt text of its own kept',
+      '<img src="a.png"><img src="b.png" title="Dvorana A"><img src="c.png" alt="Plakat">',
+      '<img src="a.png" alt=""><img src="b.png" title="Dvorana A" alt="Dvorana A"><img src="c.png" alt="Plakat">',
     ],
     ['no value as nothing', null, ''],
     ['nothing for undefined', undefined, ''],

@@ -6,7 +6,7 @@ import { EventStreams } from '../../app/event-streams';
 import { Navigator } from '../../app/navigation/navigator';
 import type { PageName } from '../../app/navigation/pages';
 import { ANA, FakeNav, type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
-import { registerTabBar } from '../tabs/tab-bars';
+import { type TabBarHandle, registerTabBar, tabBarOf } from '../tabs/tab-bars';
 import { TabsPage } from '../tabs/tabs.page';
 import { MENU_PAGES } from './menu-entries';
 import { MenuPage } from './menu.page';
@@ -90,6 +90,30 @@ describe('MenuPage', () => {
       expect(active()).toEqual(['Program']);
       bar.selected.set('SudioniciPage');
       expect(active()).toEqual(['Sudionici']);
+    });
+
+    it('acts on a tab bar pushed inside the one on its stack, and on the outer one again once it is gone', async () => {
+      const { app, menu, inner } = await build();
+      app.http.match(PARTICIPANTS);
+      const nested = fakeTabBar('AktualnoPage');
+      const pushed = signal<TabBarHandle | undefined>(tabBarOf(nested.element));
+      const element = {};
+      const outer = {
+        select: vi.fn(),
+        selectedRoot: signal<PageName | undefined>('AnketaMenuPage'),
+        inner: pushed,
+      };
+      registerTabBar(element, outer);
+      inner.active = { component: TabsPage, element } as never;
+      await menu.refreshActive();
+      const active = () => MENU_PAGES.filter((p) => menu.isActive(p) === 'primary').map((p) => p.title);
+      expect(active()).toEqual(['Aktualno']);
+      await menu.openPage(entry('Anketa'));
+      expect([nested.picks, outer.select.mock.calls]).toEqual([[6], []]);
+      pushed.set(undefined);
+      expect(active()).toEqual(['Anketa']);
+      await menu.openPage(entry('Program'));
+      expect(outer.select.mock.calls).toEqual([[1]]);
     });
 
     it('marks nothing when the inner stack shows another page', async () => {

@@ -10,7 +10,7 @@ import { type NavStack, Navigator } from '../../app/navigation/navigator';
 import { ownRecord, photoOf } from '../../app/own-record';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
-import { tabBarOf } from '../tabs/tab-bars';
+import { shownTabBar } from '../tabs/tab-bars';
 import { MENU_PAGES, type MenuEntry } from './menu-entries';
 
 type ActiveView = { component: unknown; element?: object } | undefined;
@@ -79,7 +79,7 @@ export class MenuPage implements AfterViewInit {
     const nav = this.innerNav;
     if (!nav) return;
     const params = entry.index !== 0 ? { tabIndex: entry.index } : undefined;
-    const tabBar = tabBarOf(((await nav.getActive()) as ActiveView)?.element);
+    const tabBar = shownTabBar(((await nav.getActive()) as ActiveView)?.element);
     if (tabBar) tabBar.select(entry.index);
     else await this.navigator.setRoot(nav, entry.pageName, params);
     await this.refreshActive();
@@ -87,7 +87,7 @@ export class MenuPage implements AfterViewInit {
 
   isActive(entry: MenuEntry): 'primary' | undefined {
     const view = this.active();
-    const tabBar = tabBarOf(view?.element);
+    const tabBar = shownTabBar(view?.element);
     if (tabBar) return tabBar.selectedRoot() === entry.tabComponent ? 'primary' : undefined;
     return view && this.navigator.nameOf(view.component) === entry.pageName ? 'primary' : undefined;
   }

@@ -16,7 +16,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '../../app/ionic/tabs';
 import { EventStreams } from '../../app/event-streams';
-import { registerTabBar } from './tab-bars';
+import { type TabBarHandle, registerTabBar } from './tab-bars';
 import { TabStackComponent } from './tab-stack';
 import { NOTICES_TAB, TABS, tabId } from './tab-table';
 
@@ -41,7 +41,7 @@ export const PAUSE_MS = 3000;
         </ion-tab>
       }
       <!-- The bar is a tab list (Ionic's roles) inside a labelled navigation landmark. -->
-      <nav slot="bottom" class="tab-nav" [attr.aria-label]="navName()">
+      <nav slot="bottom" class="tab-nav" [class.given-way]="inner() !== undefined" aria-label="Odjeljci">
         <ion-tab-bar>
           @for (t of buttons; track t.root; let i = $index) {
             <!-- Without an address the button's inner link takes no keyboard focus; the button cancels
@@ -61,6 +61,10 @@ export const PAUSE_MS = 3000;
   styles: `
     .tab-nav {
       display: block;
+    }
+    /* A tab bar pushed onto the shown tab stands in for this one: one bar on screen at a time. */
+    .tab-nav.given-way {
+      display: none;
     }
     ion-tab-bar {
       --border: 1px solid rgba(57, 118, 118, 0.15);
@@ -111,8 +115,6 @@ export class TabsPage implements AfterViewInit {
   readonly tabs = TABS;
   readonly buttons = TABS.slice(0, 4);
   readonly noticesTab = NOTICES_TAB;
-  /** A tab bar pushed onto a tab's stack stands beside the outer one; landmarks need names of their own. */
-  readonly navName = signal('Odjeljci');
 
   /** Unread notices shown in the badge; unset until a first count arrives. */
   readonly unreadNo = signal<number | undefined>(undefined);
@@ -127,15 +129,27 @@ export class TabsPage implements AfterViewInit {
   });
   /** Ionic selects the first tab by itself before the page opens its own; that choice is not a visit. */
   private opened = false;
+  /**
+   * Tab bars pushed onto this one's tab stacks (a finished post or survey opens a fresh one over the
+   * task), by the tab they stand in. The one in the selected tab is the bar on screen, in place of this.
+   */
+  private readonly pushed = signal<ReadonlyMap<number, TabBarHandle>>(new Map());
+  readonly inner = computed(() => {
+    const i = this.selected();
+    return i === undefined ? undefined : this.pushed().get(i);
+  });
 
   constructor() {
-    registerTabBar(this.host, {
+    const handle: TabBarHandle = {
       select: (index) => this.select(index),
       selectedRoot: computed(() => {
         const i = this.selected();
         return i === undefined ? undefined : TABS[i]?.root;
       }),
-    });
+      inner: this.inner,
+    };
+    registerTabBar(this.host, handle);
+    this.standIn(handle);
     this.streams.updateObavijestNo.subscribe((v) => {
       this.unreadNo.set(v);
       this.pauza = true;
@@ -155,8 +169,24 @@ export class TabsPage implements AfterViewInit {
   ngAfterViewInit(): void {
     this.opened = true;
     this.select(this.myIndex);
-    if (this.host.parentElement?.closest('page-tabs')) this.navName.set('Odjeljci ove stranice');
     this.unnamePanels();
+  }
+
+  /** Pushed onto a tab of another tab bar, this one stands in for that bar until it is popped. */
+  private standIn(handle: TabBarHandle): void {
+    const outer = inject(TabsPage, { optional: true, skipSelf: true });
+    const stack = inject(TabStackComponent, { optional: true });
+    if (!outer || !stack) return;
+    const tab = TABS.findIndex((t) => t.root === stack.root());
+    outer.pushed.update((map) => new Map(map).set(tab, handle));
+    this.destroyRef.onDestroy(() =>
+      outer.pushed.update((map) => {
+        if (map.get(tab) !== handle) return map;
+        const rest = new Map(map);
+        rest.delete(tab);
+        return rest;
+      }),
+    );
   }
 
   /**

@@ -2,8 +2,21 @@ import { type Provider, inject } from '@angular/core';
 import { FailureLog } from '../../diagnostics/failure-log';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
 import { SECURE_KEYS } from '../../stores/keys';
-import { APP_STATE, BADGE, DEVICE, DIALOG, NAVIGATION, PHOTO_VIEWER, PUSH, SYSTEM_UI } from '../ports';
+import {
+  APP_STATE,
+  BACK_BUTTON,
+  BADGE,
+  DEVICE,
+  DIALOG,
+  EXTERNAL_BROWSER,
+  NAVIGATION,
+  PHOTO_VIEWER,
+  PUSH,
+  SYSTEM_UI,
+} from '../ports';
 import { NativeAppState } from './native-app-state';
+import { NativeBackButton } from './native-back-button';
+import { NativeExternalBrowser } from './native-browser';
 import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
@@ -36,5 +49,7 @@ export function nativePlatformProviders(): Provider[] {
     { provide: PHOTO_VIEWER, useFactory: () => new NativePhotoViewer() },
     { provide: CAMERA, useFactory: () => new NativeCamera() },
     { provide: NAVIGATION, useFactory: () => new NativeNavigation(inject(DEVICE)) },
+    { provide: EXTERNAL_BROWSER, useFactory: () => new NativeExternalBrowser() },
+    { provide: BACK_BUTTON, useFactory: () => new NativeBackButton() },
   ];
 }
