@@ -66,8 +66,10 @@ describe('push registration', () => {
       .poll(() => stack.site.devices('split').filter((d) => d.token === registrationId))
       .toEqual([expect.objectContaining({ os: 'web', userCategory: 44 })]);
     // A restart reports the same id: it is not sent again.
-    const before = phone.requests.filter((r) => r.url.includes('pnfw/register')).length;
-    expect(before).toBe(1);
+    // The browser reports its request to the test later than the stand-in, in this process, handled it.
+    const registrations = () => phone.requests.filter((r) => r.url.includes('pnfw/register')).length;
+    await expect.poll(registrations).toBe(1);
+    const before = registrations();
     await phone.page.reload();
     await phone.page.locator('page-menu').waitFor();
     await phone.page.waitForTimeout(1000);
