@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { fileStack, signIn } from './harness';
+import { chooseSection, fileStack, signIn } from './harness';
 
 const stack = fileStack();
 
@@ -11,28 +11,19 @@ const speakers = (page: Page) => tabs(page).locator('page-predavaci app-people-l
 const locations = (page: Page) => tabs(page).locator('page-lokacije-popis app-location-summary');
 const information = (page: Page) => tabs(page).locator('page-informacije .info');
 
-/** Opens a section from the side menu, as a user does. */
-async function choose(page: Page, title: string): Promise<void> {
-  await tabs(page).locator('ion-tab:not(.tab-hidden) ion-menu-button').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .entries .entry', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
 /** The programme, the speakers, the locations and the information, each opened and read as a user does. */
 async function readFourScreens(page: Page): Promise<string[][]> {
   const texts = async (rows: Locator) => {
     await rows.first().waitFor();
     return rows.allInnerTexts();
   };
-  await choose(page, 'Program');
+  await chooseSection(page, 'Program');
   const programme = await texts(rowTitles(page));
-  await choose(page, 'Predavači');
+  await chooseSection(page, 'Predavači');
   const speakerNames = await texts(speakers(page));
-  await choose(page, 'Važne lokacije');
+  await chooseSection(page, 'Važne lokacije');
   const places = await texts(locations(page));
-  await choose(page, 'Informacije');
+  await chooseSection(page, 'Informacije');
   await expect.poll(async () => (await information(page).innerText()).trim()).not.toBe('');
   return [programme, speakerNames, places, [await information(page).innerText()]];
 }
@@ -79,7 +70,7 @@ describe('a first visit', () => {
     await (await dialog).dismiss();
     await page.locator('page-menu').waitFor();
     expect(await readFourScreens(page)).toEqual(read);
-    await choose(page, 'Program');
+    await chooseSection(page, 'Program');
     await rowTitles(page).first().waitFor();
     expect(await page.getByText('Program trenutno nije dostupan.').count()).toBe(0);
     await page.waitForTimeout(500);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { DIRECTIONS_URL } from '../scripts/local-stack';
 import type { Lokacija } from '../src/app/venue/location';
-import { type Phone, fileStack, signIn } from './harness';
+import { type Phone, chooseSection, fileStack, signIn } from './harness';
 
 const stack = fileStack();
 
@@ -14,15 +14,6 @@ async function signedInPhone(): Promise<Phone> {
 }
 
 const tabs = (page: Page) => page.locator('page-menu > ion-nav > page-tabs').first();
-
-/** Opens a section from the side menu, as a user does. */
-async function choose(page: Page, title: string): Promise<void> {
-  await tabs(page).locator('ion-tab:not(.tab-hidden) ion-menu-button').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .entries .entry', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
 
 describe('information and messages', () => {
   it('the information page shows the first post formatted, and its scripts run nowhere', async () => {
@@ -37,7 +28,7 @@ describe('information and messages', () => {
     try {
       const phone = await signedInPhone();
       const { page } = phone;
-      await choose(page, 'Informacije');
+      await chooseSection(page, 'Informacije');
       const screen = tabs(page).locator('page-informacije');
       const body = screen.locator('.info');
       await body.locator('p').first().waitFor();
@@ -86,7 +77,7 @@ function tileOf(lat: number, lng: number, zoom: number): string {
 }
 
 async function openLocations(page: Page) {
-  await choose(page, 'Važne lokacije');
+  await chooseSection(page, 'Važne lokacije');
   const list = tabs(page).locator('page-lokacije-popis');
   await list.locator('app-location-summary').first().waitFor();
   return list;
@@ -208,7 +199,7 @@ describe('important locations', () => {
     stack.site.faults.set({ path: 'wp-json/wp/v2/lokacije', status: 503, times: 1 });
     const phone = await signedInPhone();
     const { page } = phone;
-    await choose(page, 'Važne lokacije');
+    await chooseSection(page, 'Važne lokacije');
     const list = tabs(page).locator('page-lokacije-popis');
     await list.getByText('Lokacije se trenutno ne mogu učitati.').waitFor();
     expect(await list.locator('app-location-summary').count()).toBe(0);
@@ -232,7 +223,7 @@ describe('gallery', () => {
     const shown = galleries[0].galerija.map((p) => p.guid);
     const phone = await signedInPhone();
     const { page } = phone;
-    await choose(page, 'Galerija');
+    await chooseSection(page, 'Galerija');
     const grid = tabs(page).locator('page-galerija');
     const thumbs = grid.locator('.thumb');
     await thumbs.first().waitFor();
@@ -300,7 +291,7 @@ describe('gallery', () => {
     stack.site.faults.set({ path: 'wp-json/wp/v2/galerija', status: 500, times: 1 });
     const phone = await signedInPhone();
     const { page } = phone;
-    await choose(page, 'Galerija');
+    await chooseSection(page, 'Galerija');
     const grid = tabs(page).locator('page-galerija');
     await grid.getByText('Galerija se trenutno ne može učitati.').waitFor();
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
