@@ -249,7 +249,7 @@ describe('news feed', () => {
       title: 'Post aktualno',
       meta: { autor: [], aktualno_slika: '', post_tekst: payload, liked_by: [], likes: 0 },
     });
-    // Its image has no alt text, which the accessibility checks of later screens would report: it goes again.
+    // A broken picture in the feed of every later test: it goes again.
     try {
       const phone = await newPhone();
       const { page } = phone;
