@@ -5,6 +5,7 @@ import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
 import { loadAhead, segmentPage } from './app/navigation/pages';
 import { AppUpdates } from './app/offline/app-updates';
+import { Alerts } from './app/ui/alerts';
 import { dropFirstFrameAfterFirstPage } from './app/ui/first-frame';
 
 /** The native shell announces itself on window; the web build never loads the phone's plugins. */
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   ]);
   const settings = parseDeploymentSettings(await answer.json());
   const app = await bootstrapApplication(AppRoot, appConfig(settings, platform));
+  app.injector.get(Alerts).loadWhenIdle();
   // The native shell has its files on the phone; only the web build needs a worker to start offline.
   if (!runsNatively()) void app.injector.get(AppUpdates).register();
 }

@@ -12,12 +12,15 @@ export interface AlertAnswer {
 export class Alerts {
   private readonly injector = inject(Injector);
   private readonly dialog = inject(DIALOG);
+  private readonly document = inject(DOCUMENT);
 
-  constructor() {
-    // Most alerts tell of a failure, and most failures are the connection's: an alert whose code is
-    // fetched only when it is needed would not show once the connection has gone. So the code is fetched
-    // once the start is over and the browser is idle, while it is most likely still online.
-    const win = inject(DOCUMENT).defaultView;
+  /**
+   * Most alerts tell of a failure, and most failures are the connection's: an alert whose code is fetched
+   * only when it is needed would not show once the connection has gone. So the app, once started, has the
+   * code fetched when the browser is idle, while it is most likely still online.
+   */
+  loadWhenIdle(): void {
+    const win = this.document.defaultView;
     const later = (load: () => void) =>
       win?.requestIdleCallback ? win.requestIdleCallback(load, { timeout: 5000 }) : setTimeout(load, 2000);
     later(() => void this.controller().catch(() => undefined));
