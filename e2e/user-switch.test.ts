@@ -1,16 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ParticipantRecord } from '../src/app/models';
 import { READS_CACHE } from '../scripts/reads-cache.mjs';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, type Phone, type Stack, startStack, typeInto } from './harness';
+import { DEMO, DEMO_PASSWORD, type Phone, fileStack, typeInto } from './harness';
 
 /** A colleague of Ana's at the same congress. */
 const HRVOJE = { username: 'hrvoje.lukic-split', displayName: 'Hrvoje Lukić' };
 
-let stack: Stack;
-beforeAll(async () => (stack = await startStack()));
-afterAll(async () => stack?.close());
+// Each test's phones close after it: one left open keeps polling and signing in again, and could meet
+// the fault a later test sets for its own re-login.
+const stack = fileStack();
+afterEach(() => stack.site.faults.clear());
 
 const tabs = (page: Page) => page.locator('page-menu page-tabs').first();
 const openTab = (page: Page, id: string) => tabs(page).locator(`ion-tab-button[data-tab=${id}]`).click();
@@ -72,7 +73,7 @@ async function installed(phone: Phone): Promise<void> {
 
 describe('a second user on the same phone', () => {
   it('of the same site: nothing of the first user shows, the profile saves the own record, the device is his', async () => {
-    const phone = await stack.phone({ serviceWorkers: 'allow' });
+    const phone = await stack.newPhone({ serviceWorkers: 'allow' });
     const { page, context } = phone;
     await installed(phone);
     const device = await registrationId(page);
@@ -169,7 +170,7 @@ describe('a second user on the same phone', () => {
   });
 
   it('of another site: the old site stops pushing to the device, its offline reads go; offline the new user’s only', async () => {
-    const phone = await stack.phone({ serviceWorkers: 'allow' });
+    const phone = await stack.newPhone({ serviceWorkers: 'allow' });
     const { page, context } = phone;
     await installed(phone);
     const device = await registrationId(page);
@@ -220,7 +221,7 @@ describe('a second user on the same phone', () => {
 
 describe('two tabs of one browser', () => {
   it('a colleague signing in on one turns the other into his too', async () => {
-    const first = await stack.phone();
+    const first = await stack.newPhone();
     await first.page.goto(stack.appUrl + '/');
     await signInAs(first.page, DEMO.split.username);
     await first.page.locator('page-menu').waitFor();
@@ -243,7 +244,7 @@ describe('two tabs of one browser', () => {
 
 describe('a sign-in that gets no answer', () => {
   it('says there is no connection, or that the site cannot be reached, never that the password is wrong', async () => {
-    const phone = await stack.phone();
+    const phone = await stack.newPhone();
     const { page, context } = phone;
     await page.goto(stack.appUrl + '/');
     await page.getByText('KRENI', { exact: true }).waitFor();
