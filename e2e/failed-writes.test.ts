@@ -7,7 +7,7 @@ import { renderPng } from '../event-site/src/seed/pictures';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
 import type { NewsPost } from '../src/pages/aktualno/news-feed';
 import { expectAccessible } from './axe';
-import { DEMO, type Phone, busyShown, fileStack, signIn } from './harness';
+import { DEMO, type Phone, busyShown, fileStack, openOwnProfile, signIn } from './harness';
 
 const stack = fileStack();
 
@@ -375,11 +375,7 @@ describe('the own profile', () => {
     const phone = await stack.newPhone();
     const { page, context } = phone;
     await signIn(phone, stack.appUrl);
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-    await page.locator('ion-menu .user').click();
-    const profile = page.locator('page-user-profile');
+    const profile = await openOwnProfile(page);
     await profile.locator('.name', { hasText: DEMO.split.displayName }).waitFor();
     await profile.getByText('IZMJENI').click();
     const edit = page.locator('page-edit-profile');

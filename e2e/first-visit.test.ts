@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { chooseSection, fileStack, signIn } from './harness';
+import { chooseSection, fileStack, reloadPastFailedRelogin, signIn } from './harness';
 
 const stack = fileStack();
 
@@ -65,9 +65,7 @@ describe('a first visit', () => {
       .toEqual(expect.arrayContaining(['dani', 'sudionici', 'lokacije', 'informacije']));
 
     await context.setOffline(true);
-    const dialog = page.waitForEvent('dialog');
-    await page.reload();
-    await (await dialog).dismiss();
+    await reloadPastFailedRelogin(page);
     await page.locator('page-menu').waitFor();
     expect(await readFourScreens(page)).toEqual(read);
     await chooseSection(page, 'Program');

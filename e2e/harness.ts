@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { EventSite, EventSiteOptions } from '../event-site/src/server';
 import { launchChromium, startLocalStack } from '../scripts/local-stack';
@@ -195,4 +195,26 @@ export async function chooseSection(page: Page, title: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.locator('ion-menu .entries .entry', { hasText: title }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/**
+ * Starts the app again when its silent re-login is to fail (offline, or a fault set): waits for the
+ * re-login's plain alert, dismisses it and gives what it said (the failure as JSON text) and its status.
+ */
+export async function reloadPastFailedRelogin(page: Page): Promise<{ status: number; text: string }> {
+  const dialog = page.waitForEvent('dialog');
+  await page.reload();
+  const alert = await dialog;
+  const text = alert.message();
+  await alert.dismiss();
+  return { status: (JSON.parse(text) as { status: number }).status, text };
+}
+
+/** Opens the own profile from the side menu, as a user does; gives the profile page. */
+export async function openOwnProfile(page: Page): Promise<Locator> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(400);
+  await page.locator('ion-menu .user').click();
+  return page.locator('page-user-profile');
 }

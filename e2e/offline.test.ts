@@ -8,7 +8,7 @@ import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/model
 import { chromiumPath } from '../scripts/local-stack';
 import { buildServiceWorker } from '../scripts/service-worker.mjs';
 import { expectAccessible } from './axe';
-import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
+import { DEMO, type Phone, type Stack, reloadPastFailedRelogin, signIn, startStack } from './harness';
 
 const OFFLINE_LINE = 'Nema veze s internetom – prikazano je zadnje spremljeno stanje.';
 const UPDATE_LINE = 'Dostupna je nova verzija aplikacije.';
@@ -92,11 +92,7 @@ describe('offline start', () => {
 
     // Offline, a new start: the re-login gets no answer, its alert, then the menu from the stored record.
     await context.setOffline(true);
-    const dialog = page.waitForEvent('dialog');
-    await page.reload();
-    const alert = await dialog;
-    expect(JSON.parse(alert.message())).toMatchObject({ status: 0 });
-    await alert.dismiss();
+    expect((await reloadPastFailedRelogin(page)).status).toBe(0);
     await page.locator('page-menu').waitFor();
     await openTab(page, 'tab1');
     await page.locator(rowTitles).first().waitFor();

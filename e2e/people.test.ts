@@ -4,7 +4,7 @@ import type { ParticipantRecord } from '../src/app/models';
 import { groupByInitial, groupSpeakers } from '../src/app/people/letter-groups';
 import { renderPng } from '../event-site/src/seed/pictures';
 import { expectAccessible } from './axe';
-import { DEMO, type Phone, type Stack, signIn, startStack } from './harness';
+import { DEMO, type Phone, type Stack, openOwnProfile, signIn, startStack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
@@ -208,11 +208,7 @@ describe('own profile', () => {
     const { page } = phone;
     const before = ownRecord();
 
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-    await page.locator('ion-menu .user').click();
-    const profile = page.locator('page-user-profile');
+    const profile = await openOwnProfile(page);
     await profile.locator('.name', { hasText: DEMO.split.displayName }).waitFor();
     await profile.locator('.info', { hasText: before.user_info! }).waitFor();
     expect(await profile.locator('.photo').getAttribute('src')).toBe('assets/imgs/noPhoto.png');

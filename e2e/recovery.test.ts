@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
 import { expectAccessible } from './axe';
-import { type Phone, fileStack, signIn, signInWithPush } from './harness';
+import { type Phone, fileStack, reloadPastFailedRelogin, signIn, signInWithPush } from './harness';
 
 const stack = fileStack();
 const UNREACHABLE_LINE = 'Stranica kongresa nije dostupna – prikazano je zadnje spremljeno stanje.';
@@ -109,11 +109,7 @@ describe('after the event site was away', () => {
     await page.clock.install();
     await signIn(phone, stack.appUrl);
     stack.site.faults.set({ path: 'jwt-auth/v1/token', drop: true });
-    const dialog = page.waitForEvent('dialog');
-    await page.reload();
-    const alert = await dialog;
-    expect(JSON.parse(alert.message())).toMatchObject({ status: 0 });
-    await alert.dismiss();
+    expect((await reloadPastFailedRelogin(page)).status).toBe(0);
     await page.locator('page-menu').waitFor();
     const line = page.getByText(UNREACHABLE_LINE);
     await line.waitFor();

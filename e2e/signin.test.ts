@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, type Stack, busyShown, signIn, startStack, typeInto } from './harness';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  type Stack,
+  busyShown,
+  reloadPastFailedRelogin,
+  signIn,
+  startStack,
+  typeInto,
+} from './harness';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
@@ -140,12 +149,9 @@ describe('silent sign-in when the event site fails', () => {
     const phone = await stack.phone();
     await signIn(phone, stack.appUrl);
     stack.site.faults.set({ path: 'jwt-auth/v1/token', status: 503 });
-    const dialog = phone.page.waitForEvent('dialog');
-    await phone.page.reload();
-    const alert = await dialog;
-    expect(JSON.parse(alert.message())).toMatchObject({ status: 503 });
-    expect(alert.message()).not.toContain(DEMO_PASSWORD);
-    await alert.dismiss();
+    const alert = await reloadPastFailedRelogin(phone.page);
+    expect(alert.status).toBe(503);
+    expect(alert.text).not.toContain(DEMO_PASSWORD);
     await phone.page.getByText('KRENI', { exact: true }).waitFor();
     await expect.poll(() => busyShown(phone.page)).toBe(false);
     stack.site.faults.clear();

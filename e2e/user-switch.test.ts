@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ParticipantRecord } from '../src/app/models';
 import { READS_CACHE } from '../scripts/reads-cache.mjs';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, type Phone, fileStack, typeInto } from './harness';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  type Phone,
+  fileStack,
+  openOwnProfile,
+  reloadPastFailedRelogin,
+  typeInto,
+} from './harness';
 
 /** A colleague of Ana's at the same congress. */
 const HRVOJE = { username: 'hrvoje.lukic-split', displayName: 'Hrvoje Lukić' };
@@ -33,20 +41,8 @@ async function signInAs(page: Page, username: string): Promise<void> {
 /** The stored login's re-login is refused (or fails) once: after its alert, the login screen. */
 async function reloginFails(page: Page, status: number): Promise<void> {
   stack.site.faults.set({ path: 'jwt-auth', status, times: 1 });
-  const dialog = page.waitForEvent('dialog');
-  await page.reload();
-  const alert = await dialog;
-  expect(JSON.parse(alert.message())).toMatchObject({ status });
-  await alert.dismiss();
+  expect((await reloadPastFailedRelogin(page)).status).toBe(status);
   await page.getByText('KRENI', { exact: true }).waitFor();
-}
-
-async function openProfile(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu .user').click();
-  return page.locator('page-user-profile');
 }
 
 /** The first item of the programme's first day, opened; resolves once the detail knows the own record. */
@@ -82,7 +78,7 @@ describe('a second user on the same phone', () => {
     await signInAs(page, DEMO.split.username);
     await page.locator('page-menu').waitFor();
     const ana = recordOf('split', DEMO.split.displayName);
-    const profile = await openProfile(page);
+    const profile = await openOwnProfile(page);
     await profile.locator('.info', { hasText: ana.user_info! }).waitFor();
     await profile.locator('ion-back-button').click();
     await profile.waitFor({ state: 'detached' });
@@ -112,7 +108,7 @@ describe('a second user on the same phone', () => {
 
     // His profile, and a save that writes his own record.
     const hrvoje = recordOf('split', HRVOJE.displayName);
-    const own = await openProfile(page);
+    const own = await openOwnProfile(page);
     await own.locator('.name', { hasText: HRVOJE.displayName }).waitFor();
     await own.locator('.info', { hasText: hrvoje.user_info! }).waitFor();
     await page.waitForTimeout(400);
@@ -160,11 +156,9 @@ describe('a second user on the same phone', () => {
 
     // Offline, a new start: his kept values, never hers.
     await context.setOffline(true);
-    const dialog = page.waitForEvent('dialog');
-    await page.reload();
-    await (await dialog).dismiss();
+    await reloadPastFailedRelogin(page);
     await page.locator('ion-menu .user-name', { hasText: HRVOJE.displayName }).waitFor({ state: 'attached' });
-    const offline = await openProfile(page);
+    const offline = await openOwnProfile(page);
     await offline.locator('.info', { hasText: 'KB Dubrava' }).waitFor();
     await context.setOffline(false);
   });
@@ -182,7 +176,7 @@ describe('a second user on the same phone', () => {
     await expect.poll(() => stack.site.devices('split').some((d) => d.token === device)).toBe(true);
     await openTab(page, 'tab1');
     await page.locator('page-program .swiper-slide-active app-programme-row').first().waitFor();
-    const profile = await openProfile(page);
+    const profile = await openOwnProfile(page);
     await profile.locator('.name', { hasText: DEMO.split.displayName }).waitFor();
     await expect.poll(async () => (await cachedReads(page)).some((u) => u.startsWith(split))).toBe(true);
 
@@ -200,16 +194,14 @@ describe('a second user on the same phone', () => {
 
     // His profile while online, then offline: his kept values and pula's kept reads only.
     const marko = recordOf('pula', DEMO.pula.displayName);
-    const own = await openProfile(page);
+    const own = await openOwnProfile(page);
     await own.locator('.info', { hasText: marko.user_info! }).waitFor();
     await expect.poll(async () => (await cachedReads(page)).some((u) => u.startsWith(pula))).toBe(true);
     await context.setOffline(true);
-    const dialog = page.waitForEvent('dialog');
-    await page.reload();
-    await (await dialog).dismiss();
+    await reloadPastFailedRelogin(page);
     await page.locator('page-menu').waitFor();
     expect(await page.locator('ion-menu .user-name').innerText()).toBe(DEMO.pula.displayName);
-    const offline = await openProfile(page);
+    const offline = await openOwnProfile(page);
     await offline.locator('.info', { hasText: marko.user_info! }).waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('user-switch-other-site-offline');
@@ -237,7 +229,7 @@ describe('two tabs of one browser', () => {
     await first.page
       .locator('ion-menu .user-name', { hasText: HRVOJE.displayName })
       .waitFor({ state: 'attached' });
-    const profile = await openProfile(first.page);
+    const profile = await openOwnProfile(first.page);
     await profile.locator('.name', { hasText: HRVOJE.displayName }).waitFor();
   });
 });
