@@ -158,6 +158,7 @@ export async function signInWithPush(stack: Stack, phone: Phone): Promise<string
   await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
   await page.getByText('KRENI', { exact: true }).click();
   await page.locator('page-tabs ion-tab-bar').waitFor();
+  await loginRecordStored(page);
   await expect.poll(() => stack.site.devices('split').some((d) => d.token === registrationId)).toBe(true);
   return registrationId;
 }
@@ -181,6 +182,35 @@ export async function signIn(
   await typeInto(page, 'ion-input[name=password]', DEMO_PASSWORD);
   await page.getByText('KRENI', { exact: true }).click();
   await page.locator('page-menu').waitFor();
+  await loginRecordStored(page);
+}
+
+/**
+ * Waits until the sign-in's login record and password have reached the browser's credential store
+ * (sealed in IndexedDB, written after the menu shows): a reload before that starts at the login screen.
+ */
+export async function loginRecordStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('secure-store');
+        // Not made yet: opening it here must not make it (the app's own opening creates its stores).
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const keys = db.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
+          keys.onerror = () => resolve(false);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(['wpToken', 'password'].every((key) => keys.result.includes(key)));
+          };
+        };
+      }),
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /** True while a busy indicator is on screen. */
@@ -198,12 +228,26 @@ export async function chooseSection(page: Page, title: string): Promise<void> {
 }
 
 /**
+ * Reloads the page. On a loaded machine Chromium now and then aborts a reload that starts just after the
+ * app's router pushed a history entry (seen within 100 ms of a sign-in); the old page stays, and it is
+ * reloaded once more.
+ */
+export async function reload(page: Page): Promise<void> {
+  try {
+    await page.reload();
+  } catch (error) {
+    if (!String(error).includes('net::ERR_ABORTED')) throw error;
+    await page.reload();
+  }
+}
+
+/**
  * Starts the app again when its silent re-login is to fail (offline, or a fault set): waits for the
  * re-login's plain alert, dismisses it and gives what it said (the failure as JSON text) and its status.
  */
 export async function reloadPastFailedRelogin(page: Page): Promise<{ status: number; text: string }> {
   const dialog = page.waitForEvent('dialog');
-  await page.reload();
+  await reload(page);
   const alert = await dialog;
   const text = alert.message();
   await alert.dismiss();
