@@ -10,7 +10,7 @@ const USAGE = `Organiser tools for a running event site.
   npm run organiser -- notice  --site split --title "Promjena dvorane" [--content "<p>…</p>"]
   npm run organiser -- poll    --site split --question "Koju terapiju birate?" --answer A --answer B [--answer …] [--title "Anketa 1|2|3"]
   npm run organiser -- news    --site split --text "Pozdrav" [--autor <participant id>] [--photo slika.png]
-  npm run organiser -- export  --site split --what survey|poll [--format csv|json] [--out file]
+  npm run organiser -- export  --site split --what survey|poll|questions [--program "<item title>"] [--format csv|json] [--out file]
   npm run organiser -- reset   --site split
 
 Options: --url (default http://SITE_HOST:SITE_PORT), --user (default organizator-<site>).
@@ -44,6 +44,7 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
       autor: { type: 'string' },
       photo: { type: 'string' },
       what: { type: 'string' },
+      program: { type: 'string' },
       format: { type: 'string' },
       out: { type: 'string' },
     },
@@ -109,7 +110,7 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
     case 'export': {
       const format = values.format ?? 'csv';
       if (format !== 'csv' && format !== 'json') throw new Error('--format must be csv or json.');
-      const text = await exportAnswers(client, values.what ?? '', format);
+      const text = await exportAnswers(client, values.what ?? '', format, values.program);
       if (values.out) {
         writeFileSync(values.out, text);
         io.out(`Wrote ${values.out}.\n`);

@@ -63,6 +63,8 @@ export class Site {
   private cacheVersion = -1;
   /** Each stored poll answer, by the decimal id of its question post; the console's live view listens. */
   readonly pollAnswers = new EventEmitter<{ answer: [pollId: string] }>().setMaxListeners(0);
+  /** Each question to speakers stored or given a state, by its id; the moderator's live view listens. */
+  readonly questionChanges = new EventEmitter<{ change: [questionId: number] }>().setMaxListeners(0);
 
   constructor(
     readonly key: SiteKey,

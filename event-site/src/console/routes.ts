@@ -1,10 +1,11 @@
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../errors';
 import type { Site } from '../site';
 import { POLL_CATEGORY } from '../sites';
 import { parseId } from '../validate';
 import { consoleFiles } from './bundle';
+import { eventStreams } from './event-stream';
+import { registerQuestionRoutes } from './question-routes';
 import { deviceSummary, noticeReads, pollTally } from './reads';
 
 /**
@@ -28,8 +29,6 @@ const PAGE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'Cache-Control': 'no-cache',
 };
-
-const HEARTBEAT_MS = 15_000;
 
 /** The organisers' console of one site at /<site>/organiser/, and the organiser reads only it needs. */
 export function registerConsole(app: FastifyInstance, site: Site): void {
@@ -57,41 +56,24 @@ export function registerConsole(app: FastifyInstance, site: Site): void {
     return noticeReads(site);
   });
 
-  const open = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const stream of open) stream.end();
-  });
+  const eventStream = eventStreams(app);
 
-  // Server-Sent Events read with fetch, so the organiser's token travels in the Authorization header
-  // and never in an address that a log keeps. The whole tally goes out at once and after every answer.
+  // The whole tally goes out at once and after every answer.
   app.get<{ Params: { id: string } }>('/organiser/polls/:id/live', (request, reply) => {
     site.requireOrganiser(request);
     const id = parseId(request.params.id);
     const question = id === undefined ? undefined : site.store.getTyped(id, 'post');
     if (!question || question.category !== POLL_CATEGORY) throw notFound('No poll question has this id.');
     const pollId = String(id);
-    reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
+    return eventStream(reply, (send) => {
+      const onAnswer = (answered: string) => {
+        if (answered === pollId) send('tally', pollTally(site, pollId));
+      };
+      send('tally', pollTally(site, pollId));
+      site.pollAnswers.on('answer', onAnswer);
+      return () => site.pollAnswers.off('answer', onAnswer);
     });
-    const send = () => stream.write(`event: tally\ndata: ${JSON.stringify(pollTally(site, pollId))}\n\n`);
-    const onAnswer = (answered: string) => {
-      if (answered === pollId) send();
-    };
-    stream.write('retry: 2000\n\n');
-    send();
-    site.pollAnswers.on('answer', onAnswer);
-    open.add(stream);
-    const heartbeat = setInterval(() => stream.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    stream.on('close', () => {
-      clearInterval(heartbeat);
-      site.pollAnswers.off('answer', onAnswer);
-      open.delete(stream);
-    });
-    return reply;
   });
+
+  registerQuestionRoutes(app, site, eventStream);
 }

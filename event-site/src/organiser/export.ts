@@ -1,3 +1,4 @@
+import type { QuestionPage, QuestionRow, QuestionState } from '../console/questions';
 import { toCsv } from './csv';
 
 /** Whatever reads the site as an organiser: the CLI's client, or the console in the browser. */
@@ -75,8 +76,41 @@ export function pollCsv(rows: PollAnswerRow[]): string {
   );
 }
 
-/** The survey answers or the poll answers as CSV (formula-safe cells) or JSON. */
-export async function exportAnswers(site: OrganiserReads, what: string, format: string): Promise<string> {
+/**
+ * The questions of one programme item (of every item when none is named), in one state or all, oldest
+ * first: read page by page, since a flood of questions makes no single answer too long.
+ */
+export async function questionRows(
+  site: OrganiserReads,
+  choice: { program?: string; stanje?: QuestionState } = {},
+): Promise<QuestionRow[]> {
+  const rows: QuestionRow[] = [];
+  const query = new URLSearchParams({ limit: '500' });
+  if (choice.program !== undefined) query.set('program', choice.program);
+  if (choice.stanje !== undefined) query.set('stanje', choice.stanje);
+  for (;;) {
+    const page = await site.get<QuestionPage>(`organiser/questions?${query.toString()}`);
+    rows.push(...page.questions);
+    const last = page.questions.at(-1);
+    if (!page.more || !last) return rows.reverse();
+    query.set('before', String(last.id));
+  }
+}
+
+export function questionsCsv(rows: QuestionRow[]): string {
+  return toCsv(
+    ['id', 'date', 'program', 'pitanje', 'autor', 'stanje'],
+    rows.map((r) => [r.id, r.date, r.program, r.pitanje, r.autor, r.stanje]),
+  );
+}
+
+/** The survey answers, the poll answers or the questions to speakers as CSV (formula-safe cells) or JSON. */
+export async function exportAnswers(
+  site: OrganiserReads,
+  what: string,
+  format: string,
+  program?: string,
+): Promise<string> {
   if (what === 'survey') {
     const answers = await site.get<SurveyAnswer[]>('wp-json/wp/v2/anketa_menu');
     return format === 'json' ? JSON.stringify(answers, null, 2) + '\n' : surveyCsv(answers);
@@ -85,5 +119,9 @@ export async function exportAnswers(site: OrganiserReads, what: string, format: 
     const rows = await pollAnswerRows(site);
     return format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : pollCsv(rows);
   }
-  throw new Error('--what must be survey or poll.');
+  if (what === 'questions') {
+    const rows = await questionRows(site, { program });
+    return format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : questionsCsv(rows);
+  }
+  throw new Error('--what must be survey, poll or questions.');
 }

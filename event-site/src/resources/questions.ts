@@ -27,6 +27,7 @@ export function registerQuestions(app: FastifyInstance, site: Site): void {
       meta: { pitanje_za_predavaca: question, autor },
       authorUser: user.id,
     });
+    site.questionChanges.emit('change', post.id);
     return reply.code(201).send(questionForm(site, post));
   });
 
