@@ -1,79 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS } from '../event-site/src/settings';
 import { expectAccessible } from './axe';
-import { DEMO, DEMO_PASSWORD, OUT_DIR, fileStack, signIn, signInWithPush } from './harness';
-
-// The console's policy allows no inline script, so axe comes in as an init script, which no page policy stops.
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+import { downloaded, openConsolePage, organiserConsolePage, section, signInToConsole } from './console-page';
+import { DEMO, DEMO_PASSWORD, fileStack, signIn, signInWithPush } from './harness';
 
 const stack = fileStack();
 const newPhone = stack.newPhone;
-
-interface Console {
-  page: Page;
-  context: BrowserContext;
-  /** What the browser reported as refused by the page's Content-Security-Policy. */
-  refused: string[];
-  screenshot(name: string): Promise<void>;
-}
-
-async function openConsole(): Promise<Console> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'hr-HR',
-    acceptDownloads: true,
-  });
-  stack.closeAfterTest(context);
-  await context.addInitScript({ path: AXE_SCRIPT });
-  const page = await context.newPage();
-  const refused: string[] = [];
-  page.on('console', (msg) => {
-    if (/Content Security Policy/i.test(msg.text())) refused.push(msg.text());
-  });
-  page.on('pageerror', (error) => refused.push(`pageerror: ${error.message}`));
-  await page.goto(`${stack.site.url}/split/organiser/`);
-  return {
-    page,
-    context,
-    refused,
-    screenshot: async (name) =>
-      void (await page.screenshot({ path: join(OUT_DIR, `${name}.png`), fullPage: true })),
-  };
-}
-
-async function signInToConsole(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Korisničko ime').fill(username);
-  await page.getByLabel('Zaporka').fill(password);
-  await page.getByRole('button', { name: 'Prijava' }).click();
-}
-
-async function organiserConsole(): Promise<Console> {
-  const konzola = await openConsole();
-  await signInToConsole(konzola.page, 'organizator-split', DEFAULTS.organiserPassword);
-  await konzola.page.getByRole('heading', { name: 'Obavijesti', level: 2 }).waitFor();
-  return konzola;
-}
-
-async function section(page: Page, name: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Odjeljci konzole' }).getByRole('link', { name }).click();
-  await page.getByRole('heading', { name, level: 2 }).waitFor();
-}
+const openConsole = () => openConsolePage(stack);
+const organiserConsole = () => organiserConsolePage(stack);
 
 const badge = (page: Page) => page.locator('page-tabs ion-tab-button[data-tab=tab2] ion-badge');
 const badgeText = async (page: Page) => ((await badge(page).count()) > 0 ? badge(page).innerText() : null);
 
 /** The figures a chart draws, as its canvas is named with them. */
 const chartFigures = (chart: Locator) => chart.locator('canvas').getAttribute('data-values');
-
-async function downloaded(page: Page, click: () => Promise<void>): Promise<string> {
-  const download = page.waitForEvent('download');
-  await click();
-  return readFileSync(await (await download).path(), 'utf8');
-}
 
 describe('signing in to the console', () => {
   it('refuses a wrong password and a participant account, with a clear message and no token kept', async () => {

@@ -4,6 +4,7 @@ import { type Session, clearSession, loadSession, saveSession } from './session'
 import type { View, ViewContext } from './view';
 import { pollView } from './views/anketa';
 import { noticesView } from './views/obavijesti';
+import { questionsView } from './views/pitanja';
 import { signInView } from './views/prijava';
 import { surveyView } from './views/rezultati';
 import { devicesView } from './views/uredaji';
@@ -12,6 +13,7 @@ import { devicesView } from './views/uredaji';
 const SECTIONS: { id: string; title: string; view: (context: ViewContext) => View }[] = [
   { id: 'obavijesti', title: 'Obavijesti', view: noticesView },
   { id: 'anketa', title: 'Anketa uživo', view: pollView },
+  { id: 'pitanja', title: 'Pitanja', view: questionsView },
   { id: 'rezultati', title: 'Rezultati ankete', view: surveyView },
   { id: 'uredaji', title: 'Uređaji', view: devicesView },
 ];
