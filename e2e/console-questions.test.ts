@@ -152,6 +152,40 @@ describe('questions for the moderator', () => {
     expect(refused).toEqual([]);
   });
 
+  it('a flood of questions shows the newest page, the rest a page at a time, and new ones still arrive on top', async () => {
+    stack.site.reset('split');
+    const item = await itemWithSpeakers();
+    const site = stack.site.sites.split;
+    site.store.transaction(() => {
+      for (let i = 1; i <= 120; i++)
+        site.store.insertPost({
+          type: 'pitanje',
+          title: `Pitanje za predavača - ${item.post_title}`,
+          meta: { pitanje_za_predavaca: `Pitanje iz dvorane ${i}`, autor: `Sudionik ${i}` },
+        });
+    });
+    const { page, refused } = await organiserConsolePage(stack);
+    await section(page, 'Pitanja');
+    await chooseItem(page, item.post_title);
+    await expect.poll(() => stateButton(page, 'Nova').innerText()).toBe('Nova (120)');
+    const cards = page.locator('li.question-card');
+    await expect.poll(() => cards.count()).toBe(50);
+    expect(await cards.first().locator('.question-text').innerText()).toBe('Pitanje iz dvorane 120');
+    const older = page.getByRole('button', { name: 'Starija pitanja' });
+    await older.click();
+    await expect.poll(() => cards.count()).toBe(100);
+    await ask(await participantToken(), item.post_title, 'Novo pitanje usred poplave');
+    await expect
+      .poll(() => cards.first().locator('.question-text').innerText())
+      .toBe('Novo pitanje usred poplave');
+    await older.click();
+    await expect.poll(() => cards.count()).toBe(121);
+    expect(await cards.last().locator('.question-text').innerText()).toBe('Pitanje iz dvorane 1');
+    expect(await older.isVisible()).toBe(false);
+    await expect.poll(() => stateButton(page, 'Nova').innerText()).toBe('Nova (121)');
+    expect(refused).toEqual([]);
+  });
+
   it('a dropped stream is opened again and what came meanwhile shows; a participant’s token is refused', async () => {
     const item = await itemWithSpeakers();
     const token = await participantToken();
