@@ -132,12 +132,33 @@ export function questionsView({ api, site }: ViewContext): View {
     );
   };
 
+  /** Cards as last drawn, by question: a redraw builds only those of new and changed questions. */
+  const cards = new Map<number, { row: QuestionRow; card: HTMLLIElement }>();
+  const cardFor = (row: QuestionRow) => {
+    const kept = cards.get(row.id);
+    if (kept?.row === row) return kept.card;
+    const card = questionCard(row);
+    cards.set(row.id, { row, card });
+    return card;
+  };
+
+  let drawing = 0;
   const renderList = () => {
+    cancelAnimationFrame(drawing);
+    drawing = 0;
     const label = STATES.find((s) => s.state === state)!.label;
     listTitle.textContent = `${label} pitanja${program === undefined ? '' : `: ${program}`}`;
-    fill(list, ...rows.map(questionCard));
+    fill(list, ...rows.map(cardFor));
     if (rows.length === 0) list.append(h('li', { class: 'empty' }, loaded ? 'Nema pitanja.' : 'Učitavam…'));
     older.hidden = !more;
+    if (cards.size > rows.length) {
+      const shown = new Set(rows.map((row) => row.id));
+      for (const id of cards.keys()) if (!shown.has(id)) cards.delete(id);
+    }
+  };
+  // Questions arriving together (a hall asking at once) are drawn once per frame.
+  const renderSoon = () => {
+    drawing ||= requestAnimationFrame(renderList);
   };
 
   const loadCounts = async () => {
@@ -205,16 +226,17 @@ export function questionsView({ api, site }: ViewContext): View {
     if (at >= 0 && belongs) rows[at] = row;
     else if (at >= 0) rows.splice(at, 1);
     // Older than every question shown while older ones remain unread: it comes with its page.
-    else if (belongs && (!more || row.id > (rows.at(-1)?.id ?? 0)))
-      rows = [...rows, row].sort((a, b) => b.id - a.id);
-    else return false;
+    else if (belongs && (!more || row.id > (rows.at(-1)?.id ?? 0))) {
+      const before = rows.findIndex((shown) => shown.id < row.id);
+      rows.splice(before < 0 ? rows.length : before, 0, row);
+    } else return false;
     return true;
   };
 
   const arrived = (row: QuestionRow) => {
     projector?.changed(row);
     meanwhile?.push(row);
-    if (apply(row)) renderList();
+    if (apply(row)) renderSoon();
     countsSoon();
   };
 
@@ -226,6 +248,7 @@ export function questionsView({ api, site }: ViewContext): View {
         api.post<QuestionRow>(`organiser/questions/${row.id}`, { stanje: to }),
       );
       arrived(changed);
+      renderList();
       // The question left the list: the focus goes on to the one now in its place.
       const next = list.querySelectorAll<HTMLElement>('li.question-card')[Math.max(0, at)];
       (next?.querySelector('button') ?? listTitle).focus();
@@ -237,6 +260,8 @@ export function questionsView({ api, site }: ViewContext): View {
   /** Another item or state: its list from its first page. */
   const choose = () => {
     rows = [];
+    // A card names its item only when all items are listed.
+    cards.clear();
     more = loaded = false;
     renderCounts();
     renderList();
@@ -311,6 +336,7 @@ export function questionsView({ api, site }: ViewContext): View {
     dispose() {
       stop();
       clearTimeout(countsTimer);
+      cancelAnimationFrame(drawing);
       projector?.close();
     },
   };
