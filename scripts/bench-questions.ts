@@ -44,7 +44,7 @@ async function main(): Promise<void> {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${person.token}` },
         body: JSON.stringify({
-          title: 'Pitanje za predavača - Otvaranje kongresa',
+          title: 'Pitanje za predavača - Svečano otvorenje kongresa',
           pitanje_za_predavaca: text,
           autor: person.displayName,
         }),
