@@ -72,3 +72,20 @@ export function followStream<T>(
     controller?.abort();
   };
 }
+
+/**
+ * A stream's state as a line for the organiser: what the open stream brings (`openText`), or that it is
+ * connecting, reconnecting or stopped (with the site's reason).
+ */
+export function liveStateLine(element: HTMLElement, openText: string) {
+  const texts: Record<LiveState, string> = {
+    connecting: 'Spajanje…',
+    open: openText,
+    retrying: 'Veza je prekinuta; ponovno spajanje…',
+    failed: 'Praćenje je zaustavljeno.',
+  };
+  return (state: LiveState, message?: string) => {
+    element.textContent = message ? `${texts[state]} ${message}` : texts[state];
+    element.className = `live-state ${state}`;
+  };
+}

@@ -2,7 +2,7 @@ import type { PollTally } from '../../../src/console/reads';
 import { pollAnswerRows, pollCsv } from '../../../src/organiser/export';
 import { type BarChart, barChart } from '../charts';
 import { busy, download, fill, h } from '../dom';
-import { type LiveState, followStream } from '../live';
+import { followStream, liveStateLine } from '../live';
 import { type View, type ViewContext, statusLine, table } from '../view';
 
 interface PollRecord {
@@ -12,13 +12,6 @@ interface PollRecord {
 }
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
-
-const LIVE_TEXT: Record<LiveState, string> = {
-  connecting: 'Spajanje…',
-  open: 'Uživo: odgovori stižu odmah.',
-  retrying: 'Veza je prekinuta; ponovno spajanje…',
-  failed: 'Praćenje je zaustavljeno.',
-};
 
 /** The letters a poll offers: A for `odgovor_1` and so on, while the answer text is not empty. */
 const offered = (poll: PollRecord) =>
@@ -110,10 +103,7 @@ export function pollView({ api, site }: ViewContext): View {
       `organiser/polls/${poll.anketa_id}/live`,
       'tally',
       show,
-      (s, message) => {
-        state.textContent = message ? `${LIVE_TEXT[s]} ${message}` : LIVE_TEXT[s];
-        state.className = `live-state ${s}`;
-      },
+      liveStateLine(state, 'Uživo: odgovori stižu odmah.'),
     );
   };
 

@@ -7,7 +7,7 @@ import type {
 } from '../../../src/console/questions';
 import { questionRows, questionsCsv } from '../../../src/organiser/export';
 import { busy, dateTime, download, fill, h } from '../dom';
-import { type LiveState, followStream } from '../live';
+import { followStream, liveStateLine } from '../live';
 import { type View, type ViewContext, statusLine } from '../view';
 import { openProjector } from './projektor';
 
@@ -16,13 +16,6 @@ const STATES: { state: QuestionState; label: string }[] = [
   { state: 'odgovoreno', label: 'Odgovorena' },
   { state: 'skriveno', label: 'Skrivena' },
 ];
-
-const LIVE_TEXT: Record<LiveState, string> = {
-  connecting: 'Spajanje…',
-  open: 'Uživo: pitanja stižu odmah.',
-  retrying: 'Veza je prekinuta; ponovno spajanje…',
-  failed: 'Praćenje je zaustavljeno.',
-};
 
 /** What a question can be moved to from where it stands, with the button's text. */
 const MOVES: Record<QuestionState, { to: QuestionState; label: string }[]> = {
@@ -46,6 +39,7 @@ const total = (counts: QuestionItem['counts']) => counts.novo + counts.odgovoren
 export function questionsView({ api, site }: ViewContext): View {
   const picker = h('select', { id: 'predavanje' });
   const liveState = h('p', { class: 'live-state', role: 'status' });
+  const showState = liveStateLine(liveState, 'Uživo: pitanja stižu odmah.');
   const stateButtons = STATES.map(({ state }) =>
     h('button', { type: 'button', class: 'secondary state', 'data-state': state, 'aria-pressed': 'false' }),
   );
@@ -304,8 +298,7 @@ export function questionsView({ api, site }: ViewContext): View {
     'question',
     arrived,
     (s, message) => {
-      liveState.textContent = message ? `${LIVE_TEXT[s]} ${message}` : LIVE_TEXT[s];
-      liveState.className = `live-state ${s}`;
+      showState(s, message);
       // Open again after a drop: what came meanwhile is read anew.
       if (s === 'open') void reload();
     },
