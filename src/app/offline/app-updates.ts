@@ -1,5 +1,6 @@
 import { Injectable, inject, isDevMode, signal } from '@angular/core';
 import { FailureLog } from '../diagnostics/failure-log';
+import { APP_STATE } from '../platform/ports';
 import { FirstReads } from './first-reads';
 
 /** An open app asks this often whether a new version was deployed, besides at each return to the front. */
@@ -19,6 +20,7 @@ const UPDATE_CHECK_MS = 30 * 60 * 1000;
 export class AppUpdates {
   private readonly log = inject(FailureLog);
   private readonly firstReads = inject(FirstReads);
+  private readonly appState = inject(APP_STATE);
   private readonly offered = signal(false);
   readonly ready = this.offered.asReadonly();
   private registration?: ServiceWorkerRegistration;
@@ -47,9 +49,7 @@ export class AppUpdates {
       registration.addEventListener('updatefound', () => this.follow(registration.installing));
       this.follow(registration.installing);
       this.offerIfWaiting();
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') this.check();
-      });
+      this.appState.onForeground(() => this.check());
       // A plain timer: this is no request to an event site, and a failed check changes nothing.
       setInterval(() => this.check(), UPDATE_CHECK_MS);
     } catch (error) {
