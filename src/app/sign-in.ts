@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
-import { dropOtherSitesReads } from './offline/site-reads';
+import { FirstReads } from './offline/first-reads';
+import { dropOtherSitesReads, isOtherSitesRead } from './offline/site-reads';
 import { BADGE } from './platform/ports';
 import { DeviceRegistration } from './push/device-registration';
 import { APP_RESTART } from './restart';
@@ -12,7 +13,8 @@ import { AppStore } from './stores/app-store';
 /**
  * A successful sign-in on the login screen. The answer is stored; when it names another user than the
  * one whose values the phone keeps, those values are dropped (Session), the device leaves the previous
- * user's push service, the offline copy of other sites' reads goes, and so does the icon badge's count
+ * user's push service, the offline copy of other sites' reads goes (also what is still to be handed to a
+ * first worker), and so does the icon badge's count
  * of the other user's unread notices.
  *
  * A run that was already signed in as someone else (a re-login refused, and a colleague signs in on the
@@ -30,6 +32,7 @@ export class SignIn {
   private readonly restart = inject(APP_RESTART);
   private readonly log = inject(FailureLog);
   private readonly badge = inject(BADGE);
+  private readonly firstReads = inject(FirstReads);
 
   /** Stores the answer; false when the app starts again for the new user instead of going on. */
   accept(answer: LoginRecord, password: string): boolean {
@@ -39,12 +42,14 @@ export class SignIn {
       change.previous === undefined ? undefined : resolveApiUrl(change.previous, this.config.site_url);
     if (previousSite !== undefined) this.registration.leave(previousSite);
     const site = this.session.baseUrl();
+    const bases = Object.values(this.config.site_url);
+    const terms = [this.settings.uvjeti_site_url + 'wp-json/wp/v2/uvjeti'];
+    // Reads of a first visit that no worker has kept yet go too, before they are handed to it.
+    if (site !== undefined) this.firstReads.forget((url) => isOtherSitesRead(url, site, bases, terms));
     const dropped =
       site === undefined
         ? Promise.resolve()
-        : dropOtherSitesReads(site, Object.values(this.config.site_url), [
-            this.settings.uvjeti_site_url + 'wp-json/wp/v2/uvjeti',
-          ]).then(
+        : dropOtherSitesReads(site, bases, terms).then(
             () => undefined,
             (error: unknown) => this.log.write('sign-in: the other sites’ offline reads', error),
           );

@@ -18,6 +18,11 @@ export class FirstReads {
     else this.addresses.add(address);
   }
 
+  /** Noted addresses that `drop` picks are not handed on (another user signed in: another site's reads). */
+  forget(drop: (address: string) => boolean): void {
+    for (const address of this.addresses) if (drop(address)) this.addresses.delete(address);
+  }
+
   /** Gives `taker` what was noted so far, and from now on each read that was still on its way. */
   handTo(taker: (addresses: string[]) => void): void {
     this.taker = taker;

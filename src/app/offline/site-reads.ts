@@ -7,6 +7,17 @@ export function siteOf(url: string, bases: readonly string[]): string | undefine
   return found;
 }
 
+/** An address of another event site than `keep` (the new user's), and not one of `alsoKeep`. */
+export function isOtherSitesRead(
+  url: string,
+  keep: string,
+  bases: readonly string[],
+  alsoKeep: readonly string[] = [],
+): boolean {
+  const site = siteOf(url, bases);
+  return site !== undefined && site !== keep && !alsoKeep.includes(url);
+}
+
 /**
  * Drops what the service worker kept of every event site's reads but the one of `keep`, the new user's
  * site: another congress's programme, people and feed are not this user's to read offline. Addresses of
@@ -23,9 +34,7 @@ export async function dropOtherSitesReads(
   const cache = await storage.open(READS_CACHE);
   let dropped = 0;
   for (const request of await cache.keys()) {
-    const site = siteOf(request.url, bases);
-    if (site === undefined || site === keep || alsoKeep.includes(request.url)) continue;
-    if (await cache.delete(request)) dropped++;
+    if (isOtherSitesRead(request.url, keep, bases, alsoKeep) && (await cache.delete(request))) dropped++;
   }
   return dropped;
 }
