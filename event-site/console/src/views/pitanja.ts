@@ -78,12 +78,20 @@ export function questionsView({ api, site }: ViewContext): View {
         `p:${item.program}`,
         `${item.vrijeme ? `${item.vrijeme} · ` : ''}${item.program} (${total(item.counts)})`,
       );
-    fill(
-      picker,
+    const fresh = h(
+      'select',
+      {},
       option(ALL, `Sva pitanja (${total(items.counts)})`),
       ...[...byDay].map(([day, dayItems]) => h('optgroup', { label: day }, ...dayItems.map(itemOption))),
       others.length > 0 && h('optgroup', { label: 'Izvan programa' }, ...others.map(itemOption)),
     );
+    // Only the counts changed (the usual case, while questions come): the texts are updated in place, so
+    // a list the moderator has open stays open.
+    const same =
+      fresh.options.length === picker.options.length &&
+      [...fresh.options].every((o, i) => o.value === picker.options[i]!.value);
+    if (same) [...fresh.options].forEach((o, i) => (picker.options[i]!.textContent = o.textContent));
+    else picker.replaceChildren(...fresh.childNodes);
     picker.value = value;
     if (picker.value !== value) picker.value = ALL;
   };
