@@ -159,6 +159,7 @@ export async function signInWithPush(stack: Stack, phone: Phone): Promise<string
   await page.getByText('KRENI', { exact: true }).click();
   await page.locator('page-tabs ion-tab-bar').waitFor();
   await loginRecordStored(page);
+  await historySettled(page);
   await expect.poll(() => stack.site.devices('split').some((d) => d.token === registrationId)).toBe(true);
   return registrationId;
 }
@@ -183,6 +184,22 @@ export async function signIn(
   await page.getByText('KRENI', { exact: true }).click();
   await page.locator('page-menu').waitFor();
   await loginRecordStored(page);
+  await historySettled(page);
+}
+
+/**
+ * Waits until the busy indicator has gone and with it the history entry the app keeps while one is up
+ * (a back then must not leave the app): the app's own step back through history, on a loaded machine
+ * still under way after the menu shows, makes Chromium abort a navigation the test starts meanwhile.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('ion-loading:not(.overlay-hidden)') &&
+      (history.state as { appBack?: boolean } | null)?.appBack !== true,
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /**
@@ -228,9 +245,9 @@ export async function chooseSection(page: Page, title: string): Promise<void> {
 }
 
 /**
- * Reloads the page. On a loaded machine Chromium now and then aborts a reload that starts just after the
- * app's router pushed a history entry (seen within 100 ms of a sign-in); the old page stays, and it is
- * reloaded once more.
+ * Reloads the page. Chromium aborts a reload that meets the app's own step through history (the entry it
+ * keeps while an overlay is up goes when the overlay does); the old page stays, and it is reloaded once
+ * more.
  */
 export async function reload(page: Page): Promise<void> {
   try {
