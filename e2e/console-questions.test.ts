@@ -189,7 +189,7 @@ describe('questions for the moderator', () => {
   it('a dropped stream is opened again and what came meanwhile shows; a participant’s token is refused', async () => {
     const item = await itemWithSpeakers();
     const token = await participantToken();
-    const { page, refused } = await organiserConsolePage(stack);
+    const { page, refused, screenshot } = await organiserConsolePage(stack);
     await section(page, 'Pitanja');
     await page.getByText('Uživo: pitanja stižu odmah.').waitFor();
 
@@ -199,7 +199,12 @@ describe('questions for the moderator', () => {
     await ask(token, item.post_title, 'Poslano dok veze nije bilo');
     stack.site.faults.clear();
     await page.getByText('Uživo: pitanja stižu odmah.').waitFor();
-    await card(page, 'Poslano dok veze nije bilo').waitFor();
+    const caught = card(page, 'Poslano dok veze nije bilo');
+    await caught.waitFor();
+    // All items listed: each card names its item.
+    expect(await caught.locator('.question-meta').innerText()).toContain(item.post_title);
+    await screenshot('console-questions-all');
+    await expectAccessible(page, 'console questions of all items');
     expect(refused).toEqual([]);
 
     // A participant's token in the console's place: the site refuses every read of the view.
