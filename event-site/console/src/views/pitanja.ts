@@ -211,11 +211,13 @@ export function questionsView({ api, site }: ViewContext): View {
     );
   });
 
-  // Counts follow the stream's changes a moment later, once for a burst of them.
+  // Counts follow the stream's changes a moment later: once for a burst, every 300 ms while one goes on.
   let countsTimer: ReturnType<typeof setTimeout> | undefined;
   const countsSoon = () => {
-    clearTimeout(countsTimer);
-    countsTimer = setTimeout(() => void loadCounts().catch((error: unknown) => status.fail(error)), 300);
+    countsTimer ??= setTimeout(() => {
+      countsTimer = undefined;
+      void loadCounts().catch((error: unknown) => status.fail(error));
+    }, 300);
   };
 
   /** Changes that came while a page was on its way: applied again once it is there. */
