@@ -75,9 +75,10 @@ export function followStream<T>(
 
 /**
  * A stream's state as a line for the organiser: what the open stream brings (`openText`), or that it is
- * connecting, reconnecting or stopped (with the site's reason).
+ * connecting, reconnecting or stopped (with the site's reason). The line is typed by what it uses: the
+ * stand-in's tests read this module too, where there is no DOM.
  */
-export function liveStateLine(element: HTMLElement, openText: string) {
+export function liveStateLine(element: { textContent: string | null; className: string }, openText: string) {
   const texts: Record<LiveState, string> = {
     connecting: 'Spajanje…',
     open: openText,
