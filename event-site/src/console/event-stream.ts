@@ -3,7 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const HEARTBEAT_MS = 15_000;
 
-/** Sends one event of a stream; `follow` sends what it has at once, subscribes, and gives what unsubscribes. */
+/**
+ * What one stream follows: given the function that sends an event, it sends what there is to send at once
+ * (if anything), subscribes to what changes, and gives what ends the subscription.
+ */
 export type EventFollower = (send: (event: string, data: unknown) => void) => () => void;
 export type EventStream = (reply: FastifyReply, follow: EventFollower) => FastifyReply;
 
