@@ -11,8 +11,8 @@ import { DEFAULTS } from '../event-site/src/settings';
 import { median, option } from './bench-common';
 import { launchChromium } from './local-stack';
 
-const SINGLE = Number(option('single') ?? 20);
-const PEOPLE = Number(option('people') ?? 15);
+const SINGLE = Number(option('--single') ?? 20);
+const PEOPLE = Number(option('--people') ?? 15);
 const EACH = DEFAULTS.questionRate;
 
 const percentile = (xs: number[], p: number) =>
