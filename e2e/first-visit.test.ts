@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { chooseSection, fileStack, reloadPastFailedRelogin, signIn } from './harness';
+import { chooseSection, fileStack, keptAddresses, reloadPastFailedRelogin, signIn } from './harness';
 
 const stack = fileStack();
 
@@ -50,17 +50,10 @@ describe('a first visit', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller != null, undefined, {
       timeout: 30_000,
     });
-    // The worker reads again, through itself, what went past it.
+    // The app kept what it read itself, worker or not.
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const cache = await caches.open('event-site-reads');
-            return (await cache.keys()).map((r) =>
-              new URL(r.url).pathname.replace(/^.*\/wp-json\/wp\/v2\//, ''),
-            );
-          }),
-        { timeout: 15_000 },
+      .poll(async () =>
+        (await keptAddresses(page)).map((url) => new URL(url).pathname.replace(/^.*\/wp-json\/wp\/v2\//, '')),
       )
       .toEqual(expect.arrayContaining(['dani', 'sudionici', 'lokacije', 'informacije']));
 

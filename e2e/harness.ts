@@ -279,3 +279,22 @@ export async function openOwnProfile(page: Page): Promise<Locator> {
   await page.locator('ion-menu .user').click();
   return page.locator('page-user-profile');
 }
+
+/** The addresses whose answers the app keeps for a start without network (its own store, not a worker's). */
+export function keptAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one, without the app's store in it.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'kept-reads')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('kept-reads');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('answers')) return resolve([]);
+        const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+        keys.onsuccess = () => resolve(keys.result.map(String));
+        keys.onerror = () => reject(keys.error);
+      };
+    });
+  });
+}

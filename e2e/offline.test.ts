@@ -139,12 +139,12 @@ describe('offline start', () => {
     await page.locator('page-obavijesti .obavijest', { hasText: 'Sve dvorane ponovno na mreži' }).waitFor({
       timeout: 15_000,
     });
-    const kept = await page.evaluate(async () => {
-      const cache = await caches.open('event-site-reads');
-      const texts = await Promise.all((await cache.keys()).map(async (r) => (await cache.match(r))!.text()));
-      return texts.join('\n');
-    });
-    expect(kept).toContain('Sve dvorane ponovno na mreži');
+    // The fresh answer is the kept one now, for the next start without network.
+    await context.setOffline(true);
+    expect((await reloadPastFailedRelogin(page)).status).toBe(0);
+    await openTab(page, 'tab2');
+    await page.locator('page-obavijesti .obavijest', { hasText: 'Sve dvorane ponovno na mreži' }).waitFor();
+    await context.setOffline(false);
     // The failed write is not sent again.
     await page.waitForTimeout(1000);
     expect(favouriteIds()).toEqual(favourites);

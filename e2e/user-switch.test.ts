@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ParticipantRecord } from '../src/app/models';
-import { READS_CACHE } from '../scripts/reads-cache.mjs';
 import { expectAccessible } from './axe';
 import {
   DEMO,
   DEMO_PASSWORD,
   type Phone,
   fileStack,
+  keptAddresses,
   openOwnProfile,
   reloadPastFailedRelogin,
   typeInto,
@@ -57,8 +57,7 @@ async function openFirstItem(page: Page) {
 
 const markOf = (page: Page) => page.locator('page-program-detaljno .favourite img').getAttribute('src');
 const kept = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const cachedReads = (page: Page) =>
-  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), READS_CACHE);
+const cachedReads = keptAddresses;
 
 async function installed(phone: Phone): Promise<void> {
   await phone.page.goto(stack.appUrl + '/');

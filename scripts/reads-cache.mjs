@@ -1,5 +1,5 @@
-// The name of the service worker's cache of event-site reads, in one place: the worker keeps the sites'
-// answers in it (scripts/service-worker.mjs) and the app drops another site's from it when the user changes.
+// The name of the cache in which earlier versions of the service worker kept the event sites' reads; the
+// worker deletes it (the app keeps its own copy of what the screens read).
 
-/** The cache that holds the last good answer of each event-site read. */
+/** The cache that held the last good answer of each event-site read. */
 export const READS_CACHE = 'event-site-reads';

@@ -15,7 +15,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getManifest } from 'workbox-build';
 import { READS_CACHE } from './reads-cache.mjs';
 
-/** The cache that holds the last good answer of each event-site read. */
+/** The cache in which earlier versions kept the event sites' reads, deleted by this one. */
 export { READS_CACHE };
 
 const SOURCE = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'service-worker', 'sw.ts');

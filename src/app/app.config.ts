@@ -11,7 +11,7 @@ import {
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
 import { GoingBack } from './navigation/going-back';
-import { firstReadsInterceptor } from './offline/first-reads';
+import { KeptReads } from './offline/kept-reads';
 import { EXTERNAL_BROWSER } from './platform/ports';
 import { provideWebPlatform } from './platform/provide-platform';
 import { Session } from './session';
@@ -30,18 +30,16 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       provideZonelessChangeDetection(),
       // The back button (the phone's, the browser's) goes through Ionic's handlers in the browser too.
       provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
-      provideHttpClient(withInterceptors([failureLogInterceptor, firstReadsInterceptor])),
+      provideHttpClient(withInterceptors([failureLogInterceptor])),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
       ...provideWebPlatform(settings),
       ...platform,
-      // Both stores are read into memory before the root component starts, so reads are synchronous;
-      // then whose values they keep is settled, before any screen shows them.
+      // The stores and the kept reads are read into memory before the root component starts, so reads
+      // are synchronous; then whose values they keep is settled, before any screen shows them.
       provideAppInitializer(() => {
         const session = inject(Session);
-        return inject(AppStore)
-          .load()
-          .then(() => session.openRun());
+        return Promise.all([inject(AppStore).load(), inject(KeptReads).load()]).then(() => session.openRun());
       }),
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
       provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),

@@ -6,7 +6,7 @@ import type { LoginRecord } from './models';
 import { BADGE } from './platform/ports';
 import { Session } from './session';
 import { APP_RESTART } from './restart';
-import { FirstReads } from './offline/first-reads';
+import { KeptReads } from './offline/kept-reads';
 import { SignIn } from './sign-in';
 import { USER_KEYS } from './stores/keys';
 
@@ -105,17 +105,11 @@ describe('another tab of the same browser', () => {
 describe('SignIn.accept', () => {
   it('another user in a run that started signed out: the device leaves the old site, the run goes on', async () => {
     const { app, signIn, restarts, badge } = await phone(ANAS_PHONE, null);
-    // A first visit: the previous user's reads wait for the first worker.
-    const firstReads = TestBed.inject(FirstReads);
-    const SPLIT_DAYS = `${TEST_SETTINGS.site_url['split']}wp-json/wp/v2/dani`;
-    const terms = `${TEST_SETTINGS.uvjeti_site_url}wp-json/wp/v2/uvjeti`;
-    firstReads.note(`${TEST_SETTINGS.site_url['pula']}wp-json/wp/v2/dani`);
-    firstReads.note(terms);
+    // What was read for the previous user goes with their values.
+    const kept = TestBed.inject(KeptReads);
+    kept.keep(`${TEST_SETTINGS.site_url['pula']}wp-json/wp/v2/dani`, [{ id: 1 }]);
     expect(signIn.accept(HRVOJE, 'lozinka')).toBe(true);
-    firstReads.note(SPLIT_DAYS);
-    const handed: string[] = [];
-    firstReads.handTo((addresses) => handed.push(...addresses));
-    expect(handed).toEqual([terms, SPLIT_DAYS]);
+    expect(kept.has(`${TEST_SETTINGS.site_url['pula']}wp-json/wp/v2/dani`)).toBe(false);
     expect(app.store.get('pushUnregister')).toEqual([
       { base: 'https://pula.test/', token: 'reg-1', os: 'web' },
     ]);

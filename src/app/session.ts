@@ -2,6 +2,7 @@ import { HttpHeaders } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { API_CONFIG, resolveApiUrl } from './api-config';
 import type { LoginRecord } from './models';
+import { KeptReads } from './offline/kept-reads';
 import { APP_RESTART } from './restart';
 import { AppStore } from './stores/app-store';
 import { USER_KEYS } from './stores/keys';
@@ -23,6 +24,7 @@ export interface UserChange {
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly store = inject(AppStore);
+  private readonly kept = inject(KeptReads);
   private readonly config = inject(API_CONFIG);
   private readonly restart = inject(APP_RESTART);
   private readonly window = inject(DOCUMENT).defaultView;
@@ -91,7 +93,9 @@ export class Session {
     return { changed, previous: changed ? owner : undefined, restart };
   }
 
+  /** The user's values, and everything read for them: another user's site, people and feed are not theirs. */
   private dropUserValues(): void {
     for (const key of USER_KEYS) if (this.store.has(key)) this.store.remove(key);
+    this.kept.clear();
   }
 }

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { API_CONFIG, DEPLOYMENT_SETTINGS, resolveApiUrl } from './api-config';
+import { API_CONFIG, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
-import { FirstReads } from './offline/first-reads';
-import { dropOtherSitesReads, isOtherSitesRead } from './offline/site-reads';
+import { KeptReads } from './offline/kept-reads';
 import { BADGE } from './platform/ports';
 import { DeviceRegistration } from './push/device-registration';
 import { APP_RESTART } from './restart';
@@ -13,9 +12,8 @@ import { AppStore } from './stores/app-store';
 /**
  * A successful sign-in on the login screen. The answer is stored; when it names another user than the
  * one whose values the phone keeps, those values are dropped (Session), the device leaves the previous
- * user's push service, the offline copy of other sites' reads goes (also what is still to be handed to a
- * first worker), and so does the icon badge's count
- * of the other user's unread notices.
+ * user's push service, and the icon badge's count of the other user's unread notices goes. (The kept
+ * reads go with the user's values.)
  *
  * A run that was already signed in as someone else (a re-login refused, and a colleague signs in on the
  * lent phone) has built its polls, services and streams for that user and site; rather than rewire each,
@@ -28,11 +26,10 @@ export class SignIn {
   private readonly store = inject(AppStore);
   private readonly registration = inject(DeviceRegistration);
   private readonly config = inject(API_CONFIG);
-  private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly restart = inject(APP_RESTART);
   private readonly log = inject(FailureLog);
   private readonly badge = inject(BADGE);
-  private readonly firstReads = inject(FirstReads);
+  private readonly kept = inject(KeptReads);
 
   /** Stores the answer; false when the app starts again for the new user instead of going on. */
   accept(answer: LoginRecord, password: string): boolean {
@@ -41,24 +38,12 @@ export class SignIn {
     const previousSite =
       change.previous === undefined ? undefined : resolveApiUrl(change.previous, this.config.site_url);
     if (previousSite !== undefined) this.registration.leave(previousSite);
-    const site = this.session.baseUrl();
-    const bases = Object.values(this.config.site_url);
-    const terms = [this.settings.uvjeti_site_url + 'wp-json/wp/v2/uvjeti'];
-    // Reads of a first visit that no worker has kept yet go too, before they are handed to it.
-    if (site !== undefined) this.firstReads.forget((url) => isOtherSitesRead(url, site, bases, terms));
-    const dropped =
-      site === undefined
-        ? Promise.resolve()
-        : dropOtherSitesReads(site, bases, terms).then(
-            () => undefined,
-            (error: unknown) => this.log.write('sign-in: the other sites’ offline reads', error),
-          );
     const unbadged = this.badge
       .get()
       .then((count) => (count > 0 ? this.badge.decrease(count) : undefined))
       .catch((error: unknown) => this.log.write('sign-in: the icon badge', error));
     if (!change.restart) return true;
-    void Promise.all([dropped, unbadged, this.store.flushed()]).then(() => this.restart());
+    void Promise.all([unbadged, this.store.flushed(), this.kept.flushed()]).then(() => this.restart());
     return false;
   }
 }

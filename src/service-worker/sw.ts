@@ -1,9 +1,9 @@
 // The service worker of the web build; scripts/service-worker.mjs bundles it into sw.js with the list of
-// the build's files. The shell, chunks, fonts and images are precached. The event sites' reads are
-// network-first: the last good answer is kept and given only when the network gives none. Everything else
-// (writes, the token endpoint, the push service, the relay, and every request that carries a token) is
-// left to the browser, never kept or replayed, so the app sees "no answer" as status 0.
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+// the build's files. The shell, chunks, fonts and images are precached, and config.json is kept. What the
+// screens read from the event sites the app keeps itself (the phone shells have no worker, and one copy
+// is one truth: a worker answering from its own copy would hide from the app that the site did not
+// answer). Every request to an event site (reads, writes, the token endpoint, the push service, the
+// relay) is left to the browser, never kept or replayed, so the app sees "no answer" as status 0.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
@@ -12,7 +12,7 @@ import { NetworkFirst } from 'workbox-strategies';
 import { sitePaths, underSitePath } from './site-paths';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
-/** The cache of the sites' reads; its name is given at bundling (the page drops it for another user). */
+/** The cache in which earlier versions kept the sites' reads; its name is given at bundling. */
 declare const READS_CACHE: string;
 const SETTINGS_CACHE = 'deployment-settings';
 
@@ -25,6 +25,8 @@ clientsClaim();
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// What an earlier version kept of the sites' reads: the app keeps its own copy now.
+self.addEventListener('activate', (event) => event.waitUntil(caches.delete(READS_CACHE)));
 
 // config.json is a deployment setting read fresh at each start, and kept for a start without network.
 let sitePathsKnown: Promise<string[]> | undefined;
@@ -63,15 +65,4 @@ registerRoute(
     underSitePath(options.url.pathname, await knownSitePaths(options.event))
       ? fetch(options.request)
       : shell(options),
-);
-
-// Reads of any event site: the sites' origins are whatever config.json names. A request that carries a
-// token is never kept nor answered from what was kept: what one user read with it is not another's.
-// Only a good answer replaces the kept one; an error answer from the site reaches the app as it is.
-// The page sends the worker (as a CACHE_URLS message, which Workbox's router takes) the reads it made
-// before the worker controlled it; they are read again here, through this route.
-registerRoute(
-  ({ url, request }) => url.pathname.includes('/wp-json/wp/v2/') && !request.headers.has('Authorization'),
-  new NetworkFirst({ cacheName: READS_CACHE, plugins: [new CacheableResponsePlugin({ statuses: [200] })] }),
-  'GET',
 );

@@ -8,6 +8,8 @@ import { failureLogInterceptor } from '../app/diagnostics/failure-log';
 import type { LoginRecord } from '../app/models';
 import type { NavParams, NavStack } from '../app/navigation/navigator';
 import { DIALOG } from '../app/platform/ports';
+import { KEPT_READS_ADAPTER, MemoryKeptReads } from '../app/offline/kept-reads-adapter';
+import { KeptReads } from '../app/offline/kept-reads';
 import { LOCAL_STORE_ADAPTER, MemoryStoreAdapter, SECURE_STORE_ADAPTER } from '../app/stores/adapter';
 import { AppStore } from '../app/stores/app-store';
 import { Modals } from '../app/ionic/modals';
@@ -116,6 +118,8 @@ export interface TestApp {
   store: AppStore;
   local: MemoryStoreAdapter;
   secure: MemoryStoreAdapter;
+  /** The kept reads' platform store: answers' texts by address. */
+  kept: MemoryKeptReads;
   http: HttpTestingController;
   busy: FakeBusy;
   alerts: FakeAlerts;
@@ -128,11 +132,17 @@ export interface TestApp {
  * backend, and fakes for the busy indicator, alerts and navigation.
  */
 export async function setUpTestApp(
-  stored: { local?: Record<string, string>; secure?: Record<string, string> } = {},
+  stored: {
+    local?: Record<string, string>;
+    secure?: Record<string, string>;
+    kept?: Record<string, unknown>;
+  } = {},
   providers: Provider[] = [],
 ): Promise<TestApp> {
   const local = new MemoryStoreAdapter(stored.local);
   const secure = new MemoryStoreAdapter(stored.secure);
+  const kept = new MemoryKeptReads();
+  for (const [url, answer] of Object.entries(stored.kept ?? {})) kept.texts.set(url, JSON.stringify(answer));
   const busy = new FakeBusy();
   const alerts = new FakeAlerts();
   const nav = new FakeNav();
@@ -146,6 +156,7 @@ export async function setUpTestApp(
       { provide: API_CONFIG, useValue: buildApiConfig(TEST_SETTINGS) },
       { provide: LOCAL_STORE_ADAPTER, useValue: local },
       { provide: SECURE_STORE_ADAPTER, useValue: secure },
+      { provide: KEPT_READS_ADAPTER, useValue: kept },
       { provide: BusyIndicator, useValue: busy },
       { provide: Alerts, useValue: alerts },
       { provide: IonNav, useValue: nav },
@@ -155,8 +166,18 @@ export async function setUpTestApp(
     ],
   });
   const store = TestBed.inject(AppStore);
-  await store.load();
-  return { store, local, secure, http: TestBed.inject(HttpTestingController), busy, alerts, nav, modals };
+  await Promise.all([store.load(), TestBed.inject(KeptReads).load()]);
+  return {
+    store,
+    local,
+    secure,
+    kept,
+    http: TestBed.inject(HttpTestingController),
+    busy,
+    alerts,
+    nav,
+    modals,
+  };
 }
 
 /** The stored texts of a signed-in user: the login record and password in the secure store. */

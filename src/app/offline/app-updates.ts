@@ -1,7 +1,6 @@
 import { Injectable, inject, isDevMode, signal } from '@angular/core';
 import { FailureLog } from '../diagnostics/failure-log';
 import { APP_STATE } from '../platform/ports';
-import { FirstReads } from './first-reads';
 
 /** An open app asks this often whether a new version was deployed, besides at each return to the front. */
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
@@ -19,7 +18,6 @@ const UPDATE_CHECK_MS = 30 * 60 * 1000;
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly log = inject(FailureLog);
-  private readonly firstReads = inject(FirstReads);
   private readonly appState = inject(APP_STATE);
   private readonly offered = signal(false);
   readonly ready = this.offered.asReadonly();
@@ -96,15 +94,15 @@ export class AppUpdates {
 
   /**
    * The first worker took the page it was installed from (it claims open pages): the deployment settings
-   * and the reads this page made so far went past it. They are handed to it to read again and keep.
+   * went past it. It is asked to read them again and keep them, for a start without network. (What the
+   * screens read the app keeps itself.)
    */
   private firstWorkerTookOver(): void {
     const worker = navigator.serviceWorker.controller;
-    if (!worker) return;
-    const keep = (urlsToCache: string[]) =>
-      worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
-    keep([new URL('config.json', document.baseURI).href]);
-    this.firstReads.handTo(keep);
+    worker?.postMessage({
+      type: 'CACHE_URLS',
+      payload: { urlsToCache: [new URL('config.json', document.baseURI).href] },
+    });
   }
 
   private load(): void {

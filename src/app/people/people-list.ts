@@ -1,86 +1,54 @@
-import { type DestroyRef, type Signal, signal } from '@angular/core';
-import type { Observable } from 'rxjs';
-import { startPolling } from '../polling';
-import type { Busy } from '../ui/busy-indicator';
+import type { Signal } from '@angular/core';
+import { type LoadState, keptRead } from '../offline/kept-read';
+
+export type { LoadState };
 import { localeCollator } from './letter-groups';
 
 /** How often the speakers and participants lists ask the event site again. */
 export const PEOPLE_EVERY_MS = 60_000;
 
-export type LoadState = 'loading' | 'ready' | 'failed';
-
 export interface PeopleHandlers<T> {
-  /** Shows the busy indicator while the first request is out. */
-  busy(): Busy;
-  /** The first answer arrived. */
+  /** The first list to show: the kept copy, or the first answer when nothing was kept. */
   first(answer: T): void;
-  /** A refresh brought an answer whose JSON text differs from the first answer's. */
+  /** A later answer that differs from what is shown. */
   changed(answer: T): void;
 }
 
 export interface PeopleWatch {
-  /** "failed" once the first request failed (it is in the diagnostic log), until a retry answers. */
+  /** "failed" while nothing is shown after a failed request (it is in the diagnostic log). */
   readonly state: Signal<LoadState>;
   /** Sends the first request again, after it failed. */
   retry(): void;
 }
 
 /**
- * The first request of a people list, with the busy indicator, and its refresh every minute. A refresh
- * is compared with the first answer, not the latest, so once the site's list differs from what the
- * screen started with every later tick rebuilds; an unchanged list costs one request and one string
- * comparison a minute. Without a request (nobody signed in) the list has nothing to load and says so.
+ * A people list: its kept copy at once, the site's answer after, and a refresh every minute, through the
+ * one kept-read mechanism (an unchanged list costs one request and one string comparison a minute).
+ * Without an address (nobody signed in) the list has nothing to load and says so.
  *
- * Opening a list of thousands must stay one short task, so the first answer's text is taken at the first
- * refresh (handlers never change an answer), the collator the grouping sorts with is built while the
- * request is out, and the list is built in a task after the one that parsed the answer: each of these
- * costs tens of milliseconds on a slow phone.
+ * Opening a list of thousands must stay one short task, so the collator the grouping sorts with is built
+ * while the request is out, and the list is built in a task after the one that parsed the answer: each of
+ * these costs tens of milliseconds on a slow phone. Call in an injection context.
  */
-export function watchPeople<T>(
-  request: Observable<T> | undefined,
-  handlers: PeopleHandlers<T>,
-  destroyRef?: DestroyRef,
-): PeopleWatch {
-  const state = signal<LoadState>('loading');
-  let firstAnswer: T | undefined;
-  let firstText: string | undefined;
-  const load = () => {
-    const busy = handlers.busy();
-    state.set('loading');
-    if (!request) {
-      state.set('failed');
-      busy.dismiss();
-      return;
-    }
-    setTimeout(localeCollator);
-    request.subscribe({
-      next: (answer) =>
-        setTimeout(() => {
-          firstAnswer = answer;
-          firstText = undefined;
-          handlers.first(answer);
-          state.set('ready');
-          busy.dismiss();
-        }),
-      error: () => {
-        state.set('failed');
-        busy.dismiss();
-      },
-    });
-  };
-  if (request) {
-    startPolling(
-      request,
-      PEOPLE_EVERY_MS,
-      (answer) => {
-        firstText ??= JSON.stringify(firstAnswer);
-        if (JSON.stringify(answer) === firstText) return;
-        handlers.changed(answer);
-        state.set('ready');
-      },
-      destroyRef,
-    );
-  }
-  load();
-  return { state: state.asReadonly(), retry: () => request && load() };
+export function watchPeople<T>(url: string | undefined, handlers: PeopleHandlers<T>): PeopleWatch {
+  let shown = false;
+  let waiting = false;
+  let latest: T;
+  setTimeout(localeCollator);
+  const read = keptRead<T>({
+    url,
+    everyMs: PEOPLE_EVERY_MS,
+    shown: (answer) => {
+      latest = answer;
+      if (waiting) return;
+      if (shown) return handlers.changed(answer);
+      shown = waiting = true;
+      // An answer that comes in the meantime is the one built.
+      setTimeout(() => {
+        waiting = false;
+        handlers.first(latest);
+      });
+    },
+  });
+  return { state: read.state, retry: () => read.reload() };
 }

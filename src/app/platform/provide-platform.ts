@@ -1,5 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import type { DeploymentSettings } from '../api-config';
+import { KEPT_READS_ADAPTER, MemoryKeptReads } from '../offline/kept-reads-adapter';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../stores/adapter';
 import { LocalStorageAdapter } from '../stores/local-storage.adapter';
 import { WebSecureAdapter } from '../stores/web-secure.adapter';
@@ -27,12 +28,17 @@ import { WebPhotoViewer } from './web/web-photo-viewer';
 import { CAMERA } from './camera';
 import { WebCamera } from './web/web-camera';
 import { WebRelayPush } from './web/web-push';
+import { IndexedDbKeptReads } from './web/web-kept-reads';
 
 /** The browser's adapters for every platform port. */
 export function provideWebPlatform(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
   return [
     { provide: LOCAL_STORE_ADAPTER, useFactory: () => new LocalStorageAdapter() },
     { provide: SECURE_STORE_ADAPTER, useFactory: () => new WebSecureAdapter() },
+    {
+      provide: KEPT_READS_ADAPTER,
+      useFactory: () => (globalThis.indexedDB ? new IndexedDbKeptReads() : new MemoryKeptReads()),
+    },
     { provide: DEVICE, useClass: WebDevice },
     { provide: SYSTEM_UI, useClass: WebSystemUi },
     { provide: DIALOG, useClass: WebDialog },

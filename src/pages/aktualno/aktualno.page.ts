@@ -1,5 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  computed,
+  inject,
+  runInInjectionContext,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { API_CONFIG } from '../../app/api-config';
 import { Navigator } from '../../app/navigation/navigator';
+import { type KeptRead, keptRead } from '../../app/offline/kept-read';
 import { ownRecord, photoOf } from '../../app/own-record';
 import { plainText } from '../../app/people/plain-text';
 import { PHOTO_VIEWER } from '../../app/platform/ports';
@@ -107,8 +117,8 @@ export class AktualnoPage {
    * or a write it took); a post not in here holds what the list says. A like that fails goes back to it.
    */
   private readonly held = new Map<NewsPost, LikeLook>();
-  /** The failure of the own participant's lookup, while it has failed; a like then tells and asks again. */
-  private ownLookupFailure?: unknown;
+  /** The own participant's lookup; while it has failed, a like tells and asks again. */
+  private ownRead?: KeptRead<unknown>;
   private readonly api_url = this.provider.api_url;
   private readonly participantsUrl = (() => {
     const base = this.session.baseUrl();
@@ -132,18 +142,19 @@ export class AktualnoPage {
     this.loadFirst(busy);
   }
 
-  /** Looks up the own participant, whose id a like writes; at creation, and after a failed lookup. */
+  /** Looks up the own participant, whose id a like writes (kept copy first); again after a failed lookup. */
   private findOwn(): void {
-    if (this.participantsUrl === undefined) return;
-    this.ownLookupFailure = undefined;
-    this.http.get<unknown>(this.participantsUrl).subscribe({
-      next: (records) => {
-        const own = ownRecord(records, this.userName);
-        if (own) this.userID = own.id;
-      },
-      // Already in the diagnostic log; without the own id a like sends nothing.
-      error: (error: unknown) => (this.ownLookupFailure = error ?? 'failed'),
-    });
+    if (this.ownRead) return this.ownRead.reload();
+    this.ownRead = runInInjectionContext(this.injector, () =>
+      keptRead<unknown>({
+        url: this.participantsUrl,
+        busy: false,
+        shown: (records) => {
+          const own = ownRecord(records, this.userName);
+          if (own) this.userID = own.id;
+        },
+      }),
+    );
   }
 
   /** The first load when there is no local copy; again from the retry button after a failure. */
@@ -219,7 +230,7 @@ export class AktualnoPage {
     const userID = this.userID;
     if (this.api_url === undefined) return;
     if (userID === undefined) {
-      const failure = this.ownLookupFailure;
+      const failure = this.ownRead?.failure();
       if (failure !== undefined) {
         void this.alerts.notice(notDoneLine(NOT_LIKED_HEAD, failure));
         this.findOwn();

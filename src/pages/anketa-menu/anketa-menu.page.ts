@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Post } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
+import { keptRead } from '../../app/offline/kept-read';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { Alerts } from '../../app/ui/alerts';
@@ -65,8 +66,12 @@ export class AnketaMenuPage {
   readonly stars = ['1', '2', '3', '4', '5'] as const;
   readonly choices: readonly Choice[] = ['DA', 'NE'];
 
-  readonly anketaPitanja = signal<Questionnaire[]>([]);
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  private readonly read = keptRead<Questionnaire[]>({ url: this.provider.anketa_pitanje, busy: false });
+  readonly anketaPitanja = computed(() => {
+    const answer = this.read.value();
+    return Array.isArray(answer) ? answer : [];
+  });
+  readonly state = this.read.state;
   // Unanswered until chosen; every copy of the questionnaire shares these five.
   readonly value_1 = signal<string | undefined>(undefined);
   readonly value_2 = signal<string | undefined>(undefined);
@@ -84,24 +89,9 @@ export class AnketaMenuPage {
   private readonly displayName = this.session.displayName();
   private readonly sending = new SendGuard();
 
-  constructor() {
-    this.load();
-  }
-
-  /** Loads the questionnaire; at construction, and again from the retry button after a failure. */
+  /** The retry button after a failure. */
   load(): void {
-    this.state.set('loading');
-    if (this.api_url === undefined) {
-      this.state.set('failed');
-      return;
-    }
-    this.provider.getAnketaPitanja().subscribe({
-      next: (answer) => {
-        this.anketaPitanja.set(Array.isArray(answer) ? (answer as Questionnaire[]) : []);
-        this.state.set('ready');
-      },
-      error: () => this.state.set('failed'),
-    });
+    this.read.reload();
   }
 
   value(question: number): string | undefined {

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../app/navigation/navigator';
 import { Session } from '../../app/session';
-import { BusyIndicator } from '../../app/ui/busy-indicator';
+import { keptRead, siteAddress } from '../../app/offline/kept-read';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { GALLERY_PATH, type GalleryPhoto, firstGallery, photoLabel } from './gallery';
 
@@ -91,38 +90,16 @@ import { GALLERY_PATH, type GalleryPhoto, firstGallery, photoLabel } from './gal
   `,
 })
 export class GalerijaPage {
-  private readonly http = inject(HttpClient);
   private readonly navigator = inject(Navigator);
-  private readonly busyIndicator = inject(BusyIndicator);
   readonly api_url = inject(Session).baseUrl();
-  readonly galerijaSlike = signal<GalleryPhoto[]>([]);
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  private readonly read = keptRead<unknown>({ url: siteAddress(this.api_url, GALLERY_PATH) });
+  readonly galerijaSlike = computed(() => firstGallery(this.read.value()));
+  readonly state = this.read.state;
   readonly label = photoLabel;
 
-  constructor() {
-    this.load();
-  }
-
-  /** Once per construction; again only from the retry of a failed load. */
+  /** The retry of a failed load. */
   load(): void {
-    const busy = this.busyIndicator.show();
-    if (this.api_url === undefined) {
-      busy.dismiss();
-      return;
-    }
-    this.state.set('loading');
-    this.http.get<unknown>(this.api_url + GALLERY_PATH).subscribe({
-      next: (answer) => {
-        this.galerijaSlike.set(firstGallery(answer));
-        this.state.set('ready');
-        busy.dismiss();
-      },
-      // Already in the diagnostic log; the indicator must not stay up.
-      error: () => {
-        this.state.set('failed');
-        busy.dismiss();
-      },
-    });
+    this.read.reload();
   }
 
   /** Opens the slider on the tapped photo: the whole list, and the position as decimal text. */

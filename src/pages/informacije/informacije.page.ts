@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,14 +7,25 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Post } from '../../app/models';
 import { Session } from '../../app/session';
+import { keptRead, siteAddress } from '../../app/offline/kept-read';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 
 export const INFORMATION_PATH = 'wp-json/wp/v2/informacije';
 
 /** The event's general information: the first information post's text, as the site formatted it. */
 @Component({
   selector: 'page-informacije',
-  imports: [SiteHtmlDirective, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    SiteHtmlDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    UnavailableNoteComponent,
+  ],
   template: `
     <ion-header role="banner">
       <ion-toolbar>
@@ -28,7 +38,11 @@ export const INFORMATION_PATH = 'wp-json/wp/v2/informacije';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="site-html info" [appSiteHtml]="infoTekst()"></div>
+      @if (state() === 'failed') {
+        <app-unavailable-note text="Informacije trenutno nisu dostupne." (retry)="load()" />
+      } @else {
+        <div class="site-html info" [appSiteHtml]="infoTekst()"></div>
+      }
     </ion-content>
   `,
   styles: `
@@ -43,22 +57,16 @@ export const INFORMATION_PATH = 'wp-json/wp/v2/informacije';
 })
 export class InformacijePage {
   readonly api_url = inject(Session).baseUrl();
-  readonly info = signal<Post | undefined>(undefined);
-  /** Unset until the answer; stays unset after a failure or an empty list. */
-  readonly infoTekst = signal<string | undefined>(undefined);
+  private readonly read = keptRead<Post[]>({ url: siteAddress(this.api_url, INFORMATION_PATH), busy: false });
+  readonly info = computed<Post | undefined>(() => {
+    const answer = this.read.value();
+    return Array.isArray(answer) ? answer[0] : undefined;
+  });
+  /** Unset until there is a copy or an answer; stays unset for an empty list. */
+  readonly infoTekst = computed(() => this.info()?.content?.rendered);
+  readonly state = this.read.state;
 
-  constructor() {
-    if (this.api_url === undefined) return;
-    inject(HttpClient)
-      .get<Post[]>(this.api_url + INFORMATION_PATH)
-      .subscribe({
-        next: (answer) => {
-          const first = Array.isArray(answer) ? answer[0] : undefined;
-          this.info.set(first);
-          this.infoTekst.set(first?.content?.rendered);
-        },
-        // Already in the diagnostic log; the page stays empty.
-        error: () => undefined,
-      });
+  load(): void {
+    this.read.reload();
   }
 }

@@ -9,6 +9,7 @@ import { DEPLOYMENT_SETTINGS } from '../../app/api-config';
 import type { Post } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { Connectivity } from '../../app/offline/connectivity';
+import { KeptReads } from '../../app/offline/kept-reads';
 import { AuthProvider } from '../../app/providers/auth.provider';
 import { DeviceRegistration } from '../../app/push/device-registration';
 import { SignIn } from '../../app/sign-in';
@@ -29,6 +30,7 @@ export class LoginPage {
   private readonly connectivity = inject(Connectivity);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly busy = inject(BusyIndicator);
+  private readonly kept = inject(KeptReads);
   private readonly alerts = inject(Alerts);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
@@ -68,10 +70,20 @@ export class LoginPage {
     });
   }
 
+  /** The terms: the kept copy opens at once (and is refreshed for next time), else the site's answer. */
   openUvjeti(): void {
+    const url = this.settings.uvjeti_site_url + 'wp-json/wp/v2/uvjeti';
+    const copy = this.kept.get<Post[]>(url);
+    const read = this.http.get<Post[]>(url);
+    if (copy !== undefined) {
+      void this.navigator.modal('UvjetiModalPage', { uvjetiKoristenja: copy });
+      read.subscribe({ next: (uvjeti) => this.kept.keep(url, uvjeti), error: () => undefined });
+      return;
+    }
     const busy = this.busy.show();
-    this.http.get<Post[]>(this.settings.uvjeti_site_url + 'wp-json/wp/v2/uvjeti').subscribe({
+    read.subscribe({
       next: async (uvjeti) => {
+        this.kept.keep(url, uvjeti);
         await this.navigator.modal('UvjetiModalPage', { uvjetiKoristenja: uvjeti });
         busy.dismiss();
       },

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../app/navigation/navigator';
+import { keptRead, siteAddress } from '../../app/offline/kept-read';
 import { Session } from '../../app/session';
 import { PressableDirective } from '../../app/ui/pressable';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
@@ -81,29 +81,22 @@ import { LocationSummaryComponent } from '../../app/venue/location-summary.compo
   `,
 })
 export class LokacijePopisPage {
-  private readonly http = inject(HttpClient);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   readonly api_url = inject(Session).baseUrl();
-  readonly lokacije = signal<Lokacija[]>([]);
-  readonly loadFailed = signal(false);
+  private readonly read = keptRead<Lokacija[]>({
+    url: siteAddress(this.api_url, LOCATIONS_PATH),
+    busy: false,
+  });
+  readonly lokacije = computed(() => {
+    const answer = this.read.value();
+    return Array.isArray(answer) ? answer : [];
+  });
+  readonly loadFailed = computed(() => this.read.state() === 'failed');
 
-  constructor() {
-    this.load();
-  }
-
-  /** Once per construction; again only from the retry of a failed first load. */
+  /** The retry of a failed first load. */
   load(): void {
-    if (this.api_url === undefined) return;
-    this.loadFailed.set(false);
-    this.http.get<Lokacija[]>(this.api_url + LOCATIONS_PATH).subscribe({
-      next: (answer) => this.lokacije.set(Array.isArray(answer) ? answer : []),
-      // Already in the diagnostic log; the list stays empty.
-      error: () => {
-        this.lokacije.set([]);
-        this.loadFailed.set(true);
-      },
-    });
+    this.read.reload();
   }
 
   openMap(lokacija: Lokacija): void {

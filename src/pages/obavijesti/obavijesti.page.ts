@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,20 +9,29 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventStreams } from '../../app/event-streams';
 import type { Post } from '../../app/models';
 import { BADGE } from '../../app/platform/ports';
-import { startPolling } from '../../app/polling';
+import { keptRead, siteAddress } from '../../app/offline/kept-read';
 import { NOTICES_PATH, readMarkUrl } from '../../app/push/read-mark';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
-import { BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 
 export const NOTICES_EVERY_MS = 5000;
 
 /** The organisers' notices; unread ones in heavier type, a tap marks one read. */
 @Component({
   selector: 'page-obavijesti',
-  imports: [SiteHtmlDirective, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    SiteHtmlDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    UnavailableNoteComponent,
+  ],
   template: `
     <ion-header role="banner">
       <div class="date-line">{{ datum() }}</div>
@@ -44,7 +53,7 @@ export const NOTICES_EVERY_MS = 5000;
         </button>
       } @empty {
         @if (loadFailed()) {
-          <p class="empty-note">Obavijesti se trenutno ne mogu učitati.</p>
+          <app-unavailable-note text="Obavijesti se trenutno ne mogu učitati." (retry)="reload()" />
         }
       }
     </ion-content>
@@ -90,43 +99,29 @@ export class ObavijestiPage {
   unreadNo?: number;
   readonly pushTokenRead: string;
   readonly api_url: string | undefined;
-  readonly loadFailed = signal(false);
+  private readonly read;
+  /** Nothing to show: no kept copy and no answer yet, after a failed read. */
+  readonly loadFailed = computed(() => this.read.state() === 'failed' && this.obavijestTekst().length === 0);
 
   constructor() {
-    const busy = inject(BusyIndicator).show();
     this.pushTokenRead = this.store.get('tokenData') ?? '';
     this.streams.updateObavijestReceived.subscribe((count) => (this.unreadNo = Number(count)));
     this.api_url = inject(Session).baseUrl();
-    this.updateObavijestFunkcija();
     this.streams.updateObavijest.subscribe((list) => this.show(list));
-    if (this.api_url === undefined) {
-      busy.dismiss();
-      return;
-    }
-    this.http.get<Post[]>(this.api_url + NOTICES_PATH).subscribe({
-      next: (list) => {
+    // The list as kept, then the site's; refreshed every 5 seconds.
+    this.read = keptRead<Post[]>({
+      url: siteAddress(this.api_url, NOTICES_PATH),
+      everyMs: NOTICES_EVERY_MS,
+      shown: (list) => {
         this.show(list);
         const stored = this.store.get('readObavijest');
         if (stored !== undefined) this.readID.set(stored);
-        busy.dismiss();
-      },
-      error: () => {
-        // Already in the diagnostic log; the indicator must not stay up.
-        this.loadFailed.set(true);
-        busy.dismiss();
       },
     });
   }
 
-  /** The 5-second refresh of the list. */
-  updateObavijestFunkcija(): void {
-    if (this.api_url === undefined) return;
-    startPolling(
-      this.http.get<Post[]>(this.api_url + NOTICES_PATH),
-      NOTICES_EVERY_MS,
-      (list) => this.show(list),
-      this.destroyRef,
-    );
+  reload(): void {
+    this.read.reload();
   }
 
   getClassObavijest(notice: Post): boolean {
@@ -154,6 +149,5 @@ export class ObavijestiPage {
 
   private show(list: Post[]): void {
     this.obavijestTekst.set(Array.isArray(list) ? list : []);
-    if (this.obavijestTekst().length > 0) this.loadFailed.set(false);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
+import { keptRead } from '../../app/offline/kept-read';
 import { ownRecord } from '../../app/own-record';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
-import { BusyIndicator } from '../../app/ui/busy-indicator';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { favouritesOf } from '../program-detaljno/favourites';
 import { ProgrammeRowComponent } from '../program/programme-row.component';
@@ -49,39 +49,34 @@ import { ProgrammeRowComponent } from '../program/programme-row.component';
 })
 export class OmiljenoPage {
   private readonly program = inject(ProgramProvider);
-  private readonly busy = inject(BusyIndicator);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
   readonly userName = inject(Session).displayName();
   readonly programiToShow = signal<ProgrammeItem[]>([]);
-  /** The list could not be loaded and no change has been seen since. */
-  readonly failed = signal(false);
+  /** Seen since the list was read: a change made on a detail screen. */
+  private readonly changed = signal(false);
+  private readonly read = keptRead<ParticipantRecord[]>({
+    url: this.program.favorite_url,
+    shown: (participants) => {
+      // A user who is not among the participants has no favourites to show.
+      const own = ownRecord<ParticipantRecord>(participants, this.userName);
+      if (own && !this.changed()) this.programiToShow.set(favouritesOf(own.omiljeno));
+    },
+  });
+  /** The list could not be loaded, nothing is kept, and no change has been seen since. */
+  readonly failed = computed(() => this.read.state() === 'failed' && !this.changed());
 
   constructor() {
     inject(EventStreams).updateUserStatus.subscribe((omiljeno) => {
       this.programiToShow.set(favouritesOf(omiljeno));
-      this.failed.set(false);
+      this.changed.set(true);
     });
-    this.load();
   }
 
-  /** Loads the own record's favourites; at construction, and again from the retry button. */
+  /** The retry button. */
   load(): void {
-    const busy = this.busy.show();
-    this.failed.set(false);
-    this.program.getUser().subscribe({
-      next: (participants) => {
-        // A user who is not among the participants has no favourites to show.
-        const own = ownRecord<ParticipantRecord>(participants, this.userName);
-        if (own) this.programiToShow.set(favouritesOf(own.omiljeno));
-        busy.dismiss();
-      },
-      error: () => {
-        this.failed.set(true);
-        busy.dismiss();
-      },
-    });
+    this.read.reload();
   }
 
   showDetailedOmiljeno(danProgram: ProgrammeItem): void {

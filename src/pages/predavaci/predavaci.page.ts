@@ -20,7 +20,6 @@ import {
 import { peopleRows } from '../../app/people/person-rows';
 import { anchorOf } from '../../app/people/index-anchor';
 import { ProgramProvider } from '../../app/providers/program.provider';
-import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { NO_PHOTO } from '../program-detaljno/speakers';
@@ -44,7 +43,6 @@ import { NO_PHOTO } from '../program-detaljno/speakers';
 })
 export class PredavaciPage {
   private readonly provider = inject(ProgramProvider);
-  private readonly busyIndicator = inject(BusyIndicator);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly list = viewChild.required(PeopleListComponent);
@@ -60,18 +58,13 @@ export class PredavaciPage {
   /** Speakers without a group of their own, listed last. */
   readonly ostali = signal<PersonRow[]>([]);
   readonly datumPrikaz = dateLine(inject(DestroyRef));
-  private readonly watch = watchPeople(
-    this.provider.predavaci_url === undefined ? undefined : this.provider.getPredavaci(),
-    {
-      busy: () => this.presentLoading(),
-      first: (answer) => {
-        this.predavaci = answer;
-        this.build(answer);
-      },
-      changed: (answer) => this.build(answer),
+  private readonly watch = watchPeople<ParticipantRecord[]>(this.provider.predavaci_url, {
+    first: (answer) => {
+      this.predavaci = answer;
+      this.build(answer);
     },
-    inject(DestroyRef),
-  );
+    changed: (answer) => this.build(answer),
+  });
   readonly state = this.watch.state;
 
   /** The retry button after a failed first request. */
@@ -89,10 +82,6 @@ export class PredavaciPage {
 
   scrollToSlovoPredavaci(event: Event): Promise<void> {
     return this.list().scrollToAnchor(anchorOf(event), this.content());
-  }
-
-  presentLoading(): Busy {
-    return this.busyIndicator.show();
   }
 
   /** Every build starts from nothing, so a late answer never leaves a speaker listed twice. */

@@ -1,5 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../app/ionic/back-button';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord, ProgrammeItem } from '../../app/models';
+import { type KeptRead, keptRead } from '../../app/offline/kept-read';
 import { ownRecord, ownRecords } from '../../app/own-record';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
@@ -84,6 +94,7 @@ export class ProgramDetaljnoPage implements OnInit {
   private readonly streams = inject(EventStreams);
   private readonly program = inject(ProgramProvider);
   private readonly alerts = inject(Alerts);
+  private readonly injector = inject(Injector);
 
   readonly danProgram = input<ProgrammeItem>();
   readonly programID = computed(() => this.danProgram()?.id);
@@ -95,8 +106,8 @@ export class ProgramDetaljnoPage implements OnInit {
   readonly userName = this.session.displayName();
   /** The own participant record's address; unknown until the participants list has answered. */
   userURL?: string;
-  /** The failure of the participants request, while it has failed; a tap then tells and asks again. */
-  private lookupFailure?: unknown;
+  /** The participants list the own record is found in; while it has failed, a tap tells and asks again. */
+  private lookupRead?: KeptRead<ParticipantRecord[]>;
 
   // Navigation parameters arrive as inputs, which are set before the first check, after construction.
   ngOnInit(): void {
@@ -107,19 +118,20 @@ export class ProgramDetaljnoPage implements OnInit {
     this.findOwn(programID);
   }
 
+  /** The own record from the participants list: its kept copy at once, the site's answer after. */
   private findOwn(programID: number): void {
-    this.lookupFailure = undefined;
-    this.program.getUser().subscribe({
-      next: (participants) => {
-        const own = ownRecords<ParticipantRecord>(participants, this.userName);
-        if (own.some((record) => listsItem(record.omiljeno, programID))) this.isOmiljenoSaved.set(true);
-        const last = ownRecord<ParticipantRecord>(participants, this.userName);
-        if (last && this.api_url !== undefined)
-          this.userURL = this.api_url + 'wp-json/wp/v2/sudionici/' + last.id;
-      },
-      // Without the list the mark reflects the local copy only, and a tap says so.
-      error: (error: unknown) => (this.lookupFailure = error ?? 'failed'),
-    });
+    const own = (participants: ParticipantRecord[]) => {
+      const records = ownRecords<ParticipantRecord>(participants, this.userName);
+      if (records.some((record) => listsItem(record.omiljeno, programID))) this.isOmiljenoSaved.set(true);
+      const last = ownRecord<ParticipantRecord>(participants, this.userName);
+      if (last && this.api_url !== undefined)
+        this.userURL = this.api_url + 'wp-json/wp/v2/sudionici/' + last.id;
+    };
+    // Without the list the mark reflects the local copy only, and a tap says so.
+    if (this.lookupRead) return this.lookupRead.reload();
+    this.lookupRead = runInInjectionContext(this.injector, () =>
+      keptRead<ParticipantRecord[]>({ url: this.program.favorite_url, busy: false, shown: own }),
+    );
   }
 
   /**
@@ -134,8 +146,9 @@ export class ProgramDetaljnoPage implements OnInit {
     const programID = this.programID();
     if (programID === undefined) return;
     if (userURL === undefined) {
-      if (this.lookupFailure !== undefined) {
-        this.notChanged(this.lookupFailure);
+      const failure = this.lookupRead?.failure();
+      if (failure !== undefined) {
+        this.notChanged(failure);
         this.findOwn(programID);
       }
       return;

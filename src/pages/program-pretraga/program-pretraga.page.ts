@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  runInInjectionContext,
   signal,
   viewChild,
 } from '@angular/core';
@@ -20,9 +21,9 @@ import { IonBackButton } from '../../app/ionic/back-button';
 import { foldedWords } from '../../app/letter-fold';
 import type { DayPost, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
+import { type KeptRead, type LoadState, keptRead } from '../../app/offline/kept-read';
 import { DaniProvider } from '../../app/providers/dani.provider';
 import { buildInBatches } from '../../app/ui/batches';
-import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { ProgrammeRowComponent } from '../program/programme-row.component';
@@ -117,7 +118,6 @@ function sameItems(a: readonly ResultDay[], b: readonly ResultDay[]): boolean {
 })
 export class ProgramPretragaPage implements OnInit {
   private readonly provider = inject(DaniProvider);
-  private readonly busyIndicator = inject(BusyIndicator);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
@@ -127,7 +127,9 @@ export class ProgramPretragaPage implements OnInit {
   /** The days as the programme page received them (navigation parameter). */
   readonly dani = input<DayPost[]>();
   private readonly days = signal<DayPost[]>([]);
-  readonly state = signal<'loading' | 'ready' | 'failed'>('ready');
+  /** The page's own read of the days, when it was opened without them. */
+  private readonly read = signal<KeptRead<DayPost[]> | undefined>(undefined);
+  readonly state = computed<LoadState>(() => this.read()?.state() ?? 'ready');
   private readonly index = computed(() => indexProgramme(this.days()));
 
   /** The query's words, folded; a keystroke that leaves them as they were (a space) changes nothing. */
@@ -183,22 +185,22 @@ export class ProgramPretragaPage implements OnInit {
     setTimeout(() => this.index());
   }
 
-  /** Reads the days, when the page was opened without them; again from the retry button. */
+  /** Reads the days (kept copy first), when the page was opened without them; again from the retry button. */
   load(): void {
-    const busy = this.presentLoading();
-    this.state.set('loading');
-    this.provider.getDani().subscribe({
-      next: (answer) => {
-        this.days.set(Array.isArray(answer) ? answer : []);
-        this.state.set('ready');
-        busy.dismiss();
-        setTimeout(() => this.index());
-      },
-      error: () => {
-        this.state.set('failed');
-        busy.dismiss();
-      },
-    });
+    const read = this.read();
+    if (read) return read.reload();
+    const url = this.provider.api_url;
+    const made = runInInjectionContext(this.injector, () =>
+      keptRead<DayPost[]>({
+        url,
+        first: url === undefined ? undefined : this.provider.getDani(),
+        shown: (answer) => {
+          this.days.set(Array.isArray(answer) ? answer : []);
+          setTimeout(() => this.index());
+        },
+      }),
+    );
+    this.read.set(made);
   }
 
   search(query: string | null | undefined): void {
@@ -214,9 +216,5 @@ export class ProgramPretragaPage implements OnInit {
 
   showDetailedProgram(danProgram: ProgrammeItem): void {
     void this.navigator.push(this.nav, 'ProgramDetaljnoPage', { danProgram });
-  }
-
-  presentLoading(): Busy {
-    return this.busyIndicator.show();
   }
 }

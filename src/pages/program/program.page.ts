@@ -23,8 +23,8 @@ import { search } from 'ionicons/icons';
 import Swiper from 'swiper';
 import type { DayPost, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
+import { type KeptRead, keptRead } from '../../app/offline/kept-read';
 import { DaniProvider } from '../../app/providers/dani.provider';
-import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { buildInBatches } from '../../app/ui/batches';
 import { dateLine } from '../../app/ui/date-line';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
@@ -38,7 +38,7 @@ export const ARROW_MS = 500;
 export const FIRST_ROWS = 8;
 export const MORE_ROWS = 4;
 
-/** The congress programme, one horizontal slide per day. Loaded once, when the page is built. */
+/** The congress programme, one horizontal slide per day: the kept copy at once, the site's answer after. */
 @Component({
   selector: 'page-program',
   imports: [
@@ -107,7 +107,6 @@ export const MORE_ROWS = 4;
 })
 export class ProgramPage {
   private readonly provider = inject(DaniProvider);
-  private readonly busyIndicator = inject(BusyIndicator);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
@@ -121,7 +120,6 @@ export class ProgramPage {
   readonly dani = signal<DayPost[]>([]);
   readonly daniOrdered = computed(() => [...this.dani()].reverse());
   readonly slides = computed(() => this.daniOrdered().map(slideItems));
-  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   /** Slides whose rows are built; the first day's rows come first, the other days' right after. */
   readonly slidesFilled = signal(1);
   /** Rows built on each slide: a screenful at once, the rest of a long day in batches. */
@@ -132,6 +130,8 @@ export class ProgramPage {
   readonly naslovDan = computed(() => this.strip().naslovDan);
   readonly disabledPrev = computed(() => this.strip().disabledPrev);
   readonly disabledNext = computed(() => this.strip().disabledNext);
+  private readonly days: KeptRead<DayPost[]>;
+  readonly state = computed(() => this.days.state());
 
   constructor() {
     addIcons({ search });
@@ -139,28 +139,40 @@ export class ProgramPage {
       this.destroyed = true;
       this.swiper?.destroy();
     });
-    this.load();
+    const url = this.provider.api_url;
+    this.days = keptRead<DayPost[]>({
+      url,
+      first: url === undefined ? undefined : this.provider.getDani(),
+      shown: (answer) => this.show(answer),
+    });
   }
 
-  /** Loads the days; once at construction, and again from the retry button after a failure. */
+  /** The retry button after a failure with nothing kept. */
   load(): void {
-    const busy = this.presentLoading();
-    this.state.set('loading');
-    this.provider.getDani().subscribe({
-      next: (answer) => {
-        const dani = Array.isArray(answer) ? answer : [];
-        this.dani.set(dani);
-        this.rowsBuilt.set(FIRST_ROWS);
-        this.strip.update((s) => ({ ...s, naslovDan: labelFor(dani, 0) }));
-        this.state.set('ready');
-        afterNextRender(() => this.mountSlides(), { injector: this.injector });
-        busy.dismiss();
-      },
-      error: () => {
-        this.state.set('failed');
-        busy.dismiss();
-      },
-    });
+    this.days.reload();
+  }
+
+  /**
+   * Draws the days: the kept copy, or an answer that differs from what is shown. Once the slides are
+   * going, the reader stays on the day in view and the rows are changed in place.
+   */
+  private show(answer: DayPost[]): void {
+    const dani = Array.isArray(answer) ? answer : [];
+    this.dani.set(dani);
+    if (this.slidesDrawn) {
+      this.rowsBuilt.set(Infinity);
+      afterNextRender(
+        () => {
+          this.swiper?.update();
+          this.strip.set(afterSlideChange(dani, this.current(), this.slideCount()));
+        },
+        { injector: this.injector },
+      );
+      return;
+    }
+    this.rowsBuilt.set(FIRST_ROWS);
+    this.strip.update((s) => ({ ...s, naslovDan: labelFor(dani, 0) }));
+    afterNextRender(() => this.mountSlides(), { injector: this.injector });
   }
 
   next(): void {
@@ -189,10 +201,6 @@ export class ProgramPage {
     void this.navigator.push(this.nav, 'ProgramPretragaPage', { dani: this.dani() });
   }
 
-  presentLoading(): Busy {
-    return this.busyIndicator.show();
-  }
-
   private current(): number {
     return this.swiper?.activeIndex ?? 0;
   }
@@ -208,9 +216,10 @@ export class ProgramPage {
    * once.
    */
   private mountSlides(): void {
+    if (this.slidesDrawn || this.destroyed) return;
     setTimeout(() => this.slidesFilled.set(Infinity));
-    const longest = Math.max(0, ...this.slides().map((items) => items.length));
-    if (longest > FIRST_ROWS) buildInBatches(this.rowsBuilt, () => longest, MORE_ROWS, this.injector);
+    const longest = () => Math.max(0, ...this.slides().map((items) => items.length));
+    if (longest() > FIRST_ROWS) buildInBatches(this.rowsBuilt, longest, MORE_ROWS, this.injector);
     this.slidesDrawn = true;
     requestAnimationFrame(() => setTimeout(() => this.slider()));
   }

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,8 +16,8 @@ import {
 } from '../../app/people/people-list.component';
 import { peopleRows } from '../../app/people/person-rows';
 import { anchorOf } from '../../app/people/index-anchor';
+import { siteAddress } from '../../app/offline/kept-read';
 import { Session } from '../../app/session';
-import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { NO_PHOTO } from '../program-detaljno/speakers';
 
@@ -43,7 +42,6 @@ export const PARTICIPANTS_PATH = 'wp-json/wp/v2/sudionici';
 })
 export class SudioniciPage {
   private readonly list = viewChild.required(PeopleListComponent);
-  private readonly busyIndicator = inject(BusyIndicator);
   private readonly content = viewChild.required(IonContent);
 
   readonly noPhoto = NO_PHOTO;
@@ -55,24 +53,17 @@ export class SudioniciPage {
   /** Participants without a group of their own, listed last. */
   readonly ostali = signal<PersonRow[]>([]);
   readonly api_url = inject(Session).baseUrl();
-  private readonly watch = watchPeople(
-    this.api_url === undefined
-      ? undefined
-      : inject(HttpClient).get<ParticipantRecord[]>(this.api_url + PARTICIPANTS_PATH),
-    {
-      busy: () => this.presentLoading(),
-      first: (answer) => {
-        this.sudionici = answer;
-        this.sudioniciUnsorted = answer;
-        this.build(answer);
-      },
-      changed: (answer) => {
-        this.sudionici = answer;
-        this.build(answer);
-      },
+  private readonly watch = watchPeople<ParticipantRecord[]>(siteAddress(this.api_url, PARTICIPANTS_PATH), {
+    first: (answer) => {
+      this.sudionici = answer;
+      this.sudioniciUnsorted = answer;
+      this.build(answer);
     },
-    inject(DestroyRef),
-  );
+    changed: (answer) => {
+      this.sudionici = answer;
+      this.build(answer);
+    },
+  });
   readonly state = this.watch.state;
 
   /** The retry button after a failed first request. */
@@ -82,10 +73,6 @@ export class SudioniciPage {
 
   scrollToSlovo(event: Event): Promise<void> {
     return this.list().scrollToAnchor(anchorOf(event), this.content());
-  }
-
-  presentLoading(): Busy {
-    return this.busyIndicator.show();
   }
 
   /** Every build starts from nothing, so a late answer leaves no stale group behind. */

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +10,7 @@ import { IonBackButton } from '../../app/ionic/back-button';
 import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
+import { type KeptRead, keptRead, siteAddress } from '../../app/offline/kept-read';
 import { ownRecords } from '../../app/own-record';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
@@ -103,11 +103,12 @@ export class UserProfilePage {
     const photo = this.userIMG();
     return typeof photo === 'string' && photo !== '' ? photo : this.noPhoto;
   });
-  readonly loadFailed = signal(false);
+  /** The participants list, read only when nothing of the own record is stored. */
+  private readonly read = signal<KeptRead<ParticipantRecord[]> | undefined>(undefined);
+  readonly loadFailed = computed(() => this.read()?.state() === 'failed');
   readonly api_url: string | undefined;
 
   constructor() {
-    const busy = this.presentLoading();
     const session = inject(Session);
     const login = session.login();
     this.userName = login?.user_display_name ?? '';
@@ -132,7 +133,7 @@ export class UserProfilePage {
       this.userInfo.set(info);
       this.keep('userINFO', info);
     });
-    this.decide(busy, inject(HttpClient));
+    this.decide();
   }
 
   editUserProfile(): Promise<void> {
@@ -150,24 +151,20 @@ export class UserProfilePage {
    * Stored values are shown without asking the site (a stored false or empty text counts as stored);
    * only with neither stored is the own record fetched, and then kept.
    */
-  private decide(busy: Busy, http: HttpClient): void {
+  private decide(): void {
     const photoStored = this.store.has('menuIMG');
     const infoStored = this.store.has('userINFO');
     if (photoStored || infoStored) {
       if (photoStored) this.userIMG.set(this.store.get('menuIMG'));
       if (infoStored) this.userInfo.set(this.store.get('userINFO'));
-      busy.dismiss();
       return;
     }
-    if (this.api_url === undefined) {
-      busy.dismiss();
-      return;
-    }
-    http.get<ParticipantRecord[]>(this.api_url + PARTICIPANTS_PATH).subscribe({
-      next: (records) => {
-        // Every match is kept in turn, so the last one in the answer wins.
+    const read = keptRead<ParticipantRecord[]>({
+      url: siteAddress(this.api_url, PARTICIPANTS_PATH),
+      shown: (records) => {
+        // Every match is kept in turn, so the last one in the answer wins. No record of this name: the
+        // placeholder and an empty line.
         for (const record of ownRecords(records, this.userName)) {
-          busy.dismiss();
           this.userID = record.id;
           this.store.set('userID', record.id);
           this.userInfo.set(record.user_info);
@@ -175,14 +172,9 @@ export class UserProfilePage {
           this.keep('menuIMG', record.slika_sudionik);
           this.keep('userINFO', record.user_info);
         }
-        // No record of this name: the placeholder and an empty line, not a screen left behind the spinner.
-        busy.dismiss();
-      },
-      error: () => {
-        this.loadFailed.set(true);
-        busy.dismiss();
       },
     });
+    this.read.set(read);
   }
 
   /** Keeps a value as received; the store holds any JSON value, false among them. */

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../app/ionic/back-button';
 import type { Post } from '../../app/models';
 import { Session } from '../../app/session';
+import { keptRead, siteAddress } from '../../app/offline/kept-read';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
+import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 
 /** The terms of use of the signed-in user's event site. */
 @Component({
@@ -24,6 +25,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
     IonMenuButton,
     IonTitle,
     IonContent,
+    UnavailableNoteComponent,
   ],
   template: `
     <ion-header role="banner">
@@ -39,7 +41,11 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="site-html uvjeti" [appSiteHtml]="uvjetiTekst()"></div>
+      @if (state() === 'failed') {
+        <app-unavailable-note text="Uvjeti korištenja trenutno nisu dostupni." (retry)="load()" />
+      } @else {
+        <div class="site-html uvjeti" [appSiteHtml]="uvjetiTekst()"></div>
+      }
     </ion-content>
   `,
   styles: `
@@ -50,8 +56,16 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
 })
 export class UvjetiKoristenjaPage {
   private readonly nav = inject(IonNav, { optional: true });
-  readonly uvjeti = signal<Post | undefined>(undefined);
-  readonly uvjetiTekst = signal<string | undefined>(undefined);
+  private readonly read = keptRead<Post[]>({
+    url: siteAddress(inject(Session).baseUrl(), 'wp-json/wp/v2/uvjeti'),
+    busy: false,
+  });
+  readonly uvjeti = computed<Post | undefined>(() => {
+    const answer = this.read.value();
+    return Array.isArray(answer) ? answer[0] : undefined;
+  });
+  readonly uvjetiTekst = computed(() => this.uvjeti()?.content?.rendered);
+  readonly state = this.read.state;
   readonly firstPage = signal(true);
 
   /** Whether the stack has a page below this one is known only once the page is on it. */
@@ -59,19 +73,7 @@ export class UvjetiKoristenjaPage {
     void this.nav?.canGoBack().then((back) => this.firstPage.set(!back));
   }
 
-  constructor() {
-    const base = inject(Session).baseUrl();
-    if (base === undefined) return;
-    inject(HttpClient)
-      .get<Post[]>(base + 'wp-json/wp/v2/uvjeti')
-      .subscribe({
-        next: (answer) => {
-          const first = Array.isArray(answer) ? answer[0] : undefined;
-          this.uvjeti.set(first);
-          this.uvjetiTekst.set(first?.content?.rendered);
-        },
-        // Already in the diagnostic log; the body stays empty.
-        error: () => undefined,
-      });
+  load(): void {
+    this.read.reload();
   }
 }

@@ -1,6 +1,8 @@
 import { type Provider, inject } from '@angular/core';
 import { FailureLog } from '../../diagnostics/failure-log';
+import { KEPT_READS_ADAPTER } from '../../offline/kept-reads-adapter';
 import { LOCAL_STORE_ADAPTER, SECURE_STORE_ADAPTER } from '../../stores/adapter';
+import { FileKeptReads } from './native-kept-reads';
 import { SECURE_KEYS } from '../../stores/keys';
 import {
   APP_STATE,
@@ -34,6 +36,7 @@ export function nativePlatformProviders(): Provider[] {
   return [
     { provide: LOCAL_STORE_ADAPTER, useFactory: () => new PreferencesAdapter() },
     { provide: SECURE_STORE_ADAPTER, useFactory: () => new KeychainAdapter([...SECURE_KEYS]) },
+    { provide: KEPT_READS_ADAPTER, useFactory: () => new FileKeptReads() },
     { provide: DEVICE, useClass: NativeDevice },
     { provide: SYSTEM_UI, useClass: NativeSystemUi },
     { provide: DIALOG, useClass: NativeDialog },
