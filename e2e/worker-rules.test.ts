@@ -16,8 +16,8 @@ async function installed(page: Page, url: string): Promise<void> {
   });
 }
 
-describe('reads with a token', () => {
-  it('are neither kept nor answered from what was kept', async () => {
+describe('event-site reads', () => {
+  it('pass the worker untouched, with a token or without: the app keeps its own copy', async () => {
     const { page, context } = await stack.newPhone({ serviceWorkers: 'allow' });
     await installed(page, stack.appUrl + '/');
     const answer = await fetch(stack.site.siteUrl('split') + 'wp-json/jwt-auth/v1/token', {
@@ -40,20 +40,18 @@ describe('reads with a token', () => {
         },
         [url, withToken ? 'Bearer ' + token : ''] as const,
       );
-    const kept = () =>
-      page.evaluate(
-        async (address) => (await (await caches.open('event-site-reads')).match(address)) !== undefined,
-        url,
-      );
 
     expect(await read(true)).toBe(200);
-    expect(await kept()).toBe(false);
     expect(await read(false)).toBe(200);
-    expect(await kept()).toBe(true);
+    // Only the app's own files and its settings are the worker's.
+    const caches = await page.evaluate(async () => (await globalThis.caches.keys()).sort());
+    expect(caches.some((name) => name.startsWith('workbox-precache'))).toBe(true);
+    expect(caches).not.toContain('event-site-reads');
 
+    // Without network the worker has nothing of the site to answer with: the app sees "no answer".
     await context.setOffline(true);
     expect(await read(true)).toBe(0);
-    expect(await read(false)).toBe(200);
+    expect(await read(false)).toBe(0);
   });
 });
 

@@ -1,0 +1,177 @@
+// What the app's own kept copy of its reads buys a returning participant, at 4x CPU slowdown (or --rate N):
+// 1. Cold starts at /program, median of 5 each from a fresh profile (signed in and the programme read once
+//    before): the web build with its service worker, and the shells' copy (no worker, served plainly), each
+//    with the site answering and with the site stalled (every request held, as a saturated hall's Wi-Fi
+//    does). Prints the moment the first day's rows are on screen.
+// 2. A tab tap to its content for each section with a kept copy (site answering): tap to the frame after
+//    the rows exist, and whether a busy indicator showed.
+// Run: npm run bench:kept [-- --app <built app's browser folder> --rate N]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { stageWebCopy } from './native-deploy.mjs';
+import { launchChromium, startLocalStack, type LocalStack } from './local-stack';
+import {
+  BENCH_PASSWORD,
+  PHONE,
+  benchApp,
+  median,
+  option,
+  pagePromise,
+  signInOn,
+  tapped,
+  watchTap,
+} from './bench-common';
+
+const RUNS = 5;
+const RATE = Number(option('--rate') ?? 4);
+const ROWS = 'page-program .day-slide:first-child .programme-row';
+const STALL = { path: '.*', delayMs: 600_000 };
+
+/** Resolves with the moment (ms since navigation) the first programme rows are on screen. */
+const WATCH_ROWS = `
+  window.__rows = new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(ROWS)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    }).observe(document, { subtree: true, childList: true });
+  });
+`;
+
+const tabs = (page: Page) => page.locator('page-menu > ion-nav > page-tabs').first();
+
+/** The sections a participant reads, each opened from the side menu; what shows its content. */
+const SECTIONS: [string, string][] = [
+  ['Program', 'page-program .swiper-slide-active .row-title'],
+  ['Predavači', 'page-predavaci app-people-list .person'],
+  ['Sudionici', 'page-sudionici app-people-list .person'],
+  ['Aktualno', 'page-aktualno article.post'],
+  ['Važne lokacije', 'page-lokacije-popis app-location-summary'],
+  ['Informacije', 'page-informacije .info *'],
+  ['Galerija', 'page-galerija .thumb'],
+];
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** A fresh profile signed in, every section read once; then a new start at /program, measured. */
+async function coldStart(browser: Browser, stack: LocalStack, worker: boolean, stalled: boolean) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: worker ? 'allow' : 'block' });
+  const first = await context.newPage();
+  await first.goto(stack.appUrl + '/');
+  await signInOn(first);
+  if (worker) await first.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await first.locator('page-tabs ion-tab-button[data-tab=tab1]').click();
+  await first.locator(ROWS).first().waitFor();
+  await first.waitForTimeout(500);
+  await first.close();
+
+  if (stalled) stack.site.faults.set(STALL);
+  try {
+    const page = await context.newPage();
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.addInitScript(WATCH_ROWS);
+    await page.goto(stack.appUrl + '/program');
+    return await pagePromise<number>(cdp, 'window.__rows');
+  } finally {
+    stack.site.faults.clear();
+    await context.close();
+  }
+}
+
+/** Tab taps with every section kept: signed in, each read once, then each opened again at 4x. */
+async function taps(
+  browser: Browser,
+  stack: LocalStack,
+): Promise<Map<string, { ms: number; busy: boolean }>> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl + '/');
+  await signInOn(page);
+  await page.locator('page-tabs ion-tab-button[data-tab=tab1]').waitFor();
+  for (const [title, ready] of SECTIONS) {
+    await openMenu(page);
+    await page.locator('ion-menu .entries .entry', { hasText: title }).click();
+    await tabs(page).locator(ready).first().waitFor();
+  }
+  // A new start reads everything from the kept copy; the other tabs are built anew on their first tap.
+  await page.reload();
+  await page.locator('page-tabs ion-tab-button[data-tab=tab1]').waitFor();
+  await page.waitForFunction("!document.querySelector('ion-loading:not(.overlay-hidden)')");
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const results = new Map<string, { ms: number; busy: boolean }>();
+  for (const [title, ready] of SECTIONS) {
+    await openMenu(page);
+    await page.evaluate(`window.__busy = false; new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) window.__busy = true;
+    }).observe(document.body, { childList: true, subtree: true });`);
+    const shown = `!!document.querySelector('page-menu > ion-nav > page-tabs ion-tab:not(.tab-hidden) ${ready}')`;
+    await watchTap(page, shown);
+    await page.locator('ion-menu .entries .entry', { hasText: title }).click();
+    const ms = await tapped(page);
+    results.set(title, { ms, busy: (await page.evaluate('window.__busy')) as boolean });
+    await page.waitForTimeout(800);
+  }
+  await context.close();
+  return results;
+}
+
+async function main(): Promise<void> {
+  const built = benchApp('kept');
+  const shell = mkdtempSync(join(tmpdir(), 'shell-copy-'));
+  stageWebCopy(built, shell, '{}');
+  const stacks = {
+    web: await startLocalStack(built, { demoPassword: BENCH_PASSWORD, faults: true }),
+    shells: await startLocalStack(shell, { demoPassword: BENCH_PASSWORD, faults: true }),
+  };
+  try {
+    console.log(
+      `Returning user's cold start at /program, CPU ${RATE}x, first day's rows on screen, median of ${RUNS}:`,
+    );
+    for (const which of ['web', 'shells'] as const) {
+      for (const stalled of [false, true]) {
+        const xs: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const browser = await launchChromium();
+          xs.push(
+            await coldStart(browser, stacks[which], which === 'web', stalled).finally(() => browser.close()),
+          );
+        }
+        const label = `${which === 'web' ? 'web build (worker)' : "shells' copy (no worker)"}, site ${stalled ? 'STALLED' : 'answering'}`;
+        console.log(
+          `  ${label.padEnd(48)} ${median(xs).toFixed(0)} ms  (runs ${xs.map((x) => x.toFixed(0)).join(', ')})`,
+        );
+      }
+    }
+    console.log(
+      `Tab tap to content with a kept copy, shells' copy, CPU ${RATE}x (goal ≤ 100 ms, no busy indicator):`,
+    );
+    const runs: Map<string, { ms: number; busy: boolean }>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const browser = await launchChromium();
+      runs.push(await taps(browser, stacks.shells).finally(() => browser.close()));
+    }
+    for (const [title] of SECTIONS) {
+      const xs = runs.map((r) => r.get(title)!.ms);
+      const busy = runs.some((r) => r.get(title)!.busy);
+      console.log(
+        `  ${title.padEnd(16)} ${median(xs).toFixed(0)} ms  (runs ${xs.map((x) => x.toFixed(0)).join(', ')})  busy indicator: ${busy ? 'YES' : 'no'}`,
+      );
+    }
+  } finally {
+    await stacks.web.close();
+    await stacks.shells.close();
+    rmSync(shell, { recursive: true, force: true });
+  }
+}
+
+void main();
