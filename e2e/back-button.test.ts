@@ -121,17 +121,18 @@ describe('the back button in the browser', () => {
     // While a busy indicator is up, back leaves everything as it is, on a root page too.
     await press();
     await compose.waitFor({ state: 'detached' });
-    stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', delayMs: 2000, times: 1 });
+    // A section not read before: nothing kept, so its first read shows the indicator.
+    stack.site.faults.set({ path: 'wp-json/wp/v2/galerija$', method: 'GET', delayMs: 2000, times: 1 });
     const app = page.url();
     await page.locator('ion-menu-button:visible').first().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
-    await page.locator('ion-menu .entries .entry', { hasText: 'Sudionici' }).click();
+    await page.locator('ion-menu .entries .entry', { hasText: 'Galerija' }).click();
     await page.locator('ion-loading:not(.overlay-hidden)').waitFor();
     await press();
     await page.waitForTimeout(300);
     expect(page.url()).toBe(app);
-    await page.locator('page-sudionici:visible .person').first().waitFor();
+    await page.locator('page-galerija:visible .thumb').first().waitFor();
     stack.site.faults.clear();
   });
 });

@@ -110,11 +110,11 @@ describe('offline start', () => {
     await expect.poll(() => page.locator('page-obavijesti .obavijest').allInnerTexts()).toEqual(notices);
     await expectAccessible(page, 'offline notices');
 
-    // A favourite while offline: the record is read from what was kept, the write finds no network.
+    // A favourite while offline: the own record is found in the kept list, its read finds no network.
     const stored = await page.evaluate(() => localStorage.getItem('programiOmiljeno'));
     await openItem(page, item);
     expect(await markOf(page)).toBe('assets/imgs/isFavorit.png');
-    const failed = page.waitForEvent('requestfailed', (r) => r.method() === 'PUT');
+    const failed = page.waitForEvent('requestfailed', (r) => /\/sudionici\/\d+$/.test(r.url()));
     await page.locator('page-program-detaljno .favourite').click();
     await failed;
     const notChanged = page.locator('ion-alert.obavijestAlert', {
@@ -127,7 +127,7 @@ describe('offline start', () => {
     expect(await page.evaluate(() => localStorage.getItem('programiOmiljeno'))).toBe(stored);
     expect(favouriteIds()).toEqual(favourites);
     // The failure logger still sees requests that the service worker had no answer for.
-    expect(phone.console.some((l) => /^\[failure\] PUT .*sudionici\/\d+: 0 /.test(l))).toBe(true);
+    expect(phone.console.some((l) => /^\[failure\] GET .*sudionici\/\d+: 0 /.test(l))).toBe(true);
 
     // Back online: the line goes, the re-login is sent and succeeds, fresh answers replace the kept ones.
     await organiser('notice', '--site', 'split', '--title', 'Sve dvorane ponovno na mreži');

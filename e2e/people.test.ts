@@ -181,9 +181,10 @@ const ownRecord = () =>
 describe('a failed first request', () => {
   it('closes the busy indicator, says so, and the retry button loads the list', async () => {
     const phone = await stack.phone();
+    // From the sign-in on: the feed's own-participant lookup would otherwise keep the list.
+    stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', status: 500 });
     await signIn(phone, stack.appUrl);
     const { page } = phone;
-    stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', status: 500 });
     try {
       await tabs(page).locator('ion-tab-button[data-tab=tab3]').click();
       const screen = speakersScreen(page);

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../api-config';
 import { EventStreams } from '../event-streams';
 import type { Post, PushPostList } from '../models';
+import { KeptReads } from '../offline/kept-reads';
 import { BADGE, PUSH, type PushNotification, type PushOptions } from '../platform/ports';
 import { startPolling } from '../polling';
 import { Session } from '../session';
@@ -33,6 +34,7 @@ export class RootPush {
   private readonly streams = inject(EventStreams);
   private readonly session = inject(Session);
   private readonly registration = inject(DeviceRegistration);
+  private readonly kept = inject(KeptReads);
 
   /** The platform name sent to the push service; set by start-up before `initPushNotification`. */
   platform = '';
@@ -68,7 +70,11 @@ export class RootPush {
     const base = this.api_url ?? this.session.baseUrl();
     if (base !== undefined) {
       this.http.get<Post[]>(base + NOTICES_PATH).subscribe({
-        next: (list) => this.streams.updateObavijest.publish(list),
+        next: (list) => {
+          // The notices screen's kept copy, for the next start without network.
+          this.kept.keep(base + NOTICES_PATH, list);
+          this.streams.updateObavijest.publish(list);
+        },
         error: () => undefined, // already in the diagnostic log
       });
     }
