@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, type Signal, inject, signal } from '@angular/core';
-import { Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { type Poll, type Retry, retryUntilAnswered, startPolling } from '../polling';
 import { type Busy, BusyIndicator } from '../ui/busy-indicator';
 import { KeptReads } from './kept-reads';
@@ -21,8 +21,6 @@ export interface KeptReadOptions<T> {
   busy?: boolean;
   /** Each value the screen is to show: the kept copy at once, then each answer that differs from it. */
   shown?: (value: T, from: 'kept' | 'site') => void;
-  /** An answer is only shown, kept and refreshed on while this holds (default: always). */
-  accept?: (answer: T) => boolean;
 }
 
 export interface KeptRead<T> {
@@ -34,8 +32,6 @@ export interface KeptRead<T> {
   readonly failure: Signal<unknown>;
   /** The screen's retry: reads now, with the busy indicator while nothing is shown. */
   reload(): void;
-  /** Reads now in the background (a pull to refresh); gives whether the answer changed what is shown. */
-  refresh(): Observable<boolean>;
 }
 
 /** A failure no retry will change: the site turned the read down for good. */
@@ -70,11 +66,10 @@ export function keptRead<T>(options: KeptReadOptions<T>): KeptRead<T> {
   let busy: Busy | undefined;
   let destroyed = false;
   const request = (): Observable<T> => http.get<T>(url!);
-  const accept = options.accept ?? (() => true);
 
   /** Shows and keeps an answer; gives whether it changed what was shown. */
   const answered = (answer: T): boolean => {
-    if (destroyed || !accept(answer)) return false;
+    if (destroyed) return false;
     failure.set(undefined);
     const changed = kept.keep(url!, answer) || value() === undefined;
     state.set('ready');
@@ -135,7 +130,7 @@ export function keptRead<T>(options: KeptReadOptions<T>): KeptRead<T> {
     state.set('failed');
   } else {
     const copy = kept.get<T>(url);
-    if (copy !== undefined && accept(copy)) {
+    if (copy !== undefined) {
       value.set(copy);
       state.set('ready');
       options.shown?.(copy, 'kept');
@@ -150,15 +145,6 @@ export function keptRead<T>(options: KeptReadOptions<T>): KeptRead<T> {
     reload: () => {
       if (url !== undefined) load(request());
     },
-    refresh: () =>
-      new Observable<boolean>((subscriber) => {
-        if (url === undefined) return subscriber.error(new Error('not signed in'));
-        return request().subscribe({
-          next: (answer) => subscriber.next(answered(answer)),
-          error: (error: unknown) => subscriber.error(error),
-          complete: () => subscriber.complete(),
-        });
-      }),
   };
 }
 
