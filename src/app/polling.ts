@@ -24,6 +24,27 @@ export function wakeRetries(): void {
   for (const wake of [...waiting]) wake();
 }
 
+/**
+ * How the polls fare, for the line that says the event site gives no answer: it is in no one page's hands
+ * (several polls run, started where no injector is at hand), so each poll reports its answers and
+ * failures here and `Connectivity` watches.
+ */
+export interface PollHealthWatcher {
+  answered(): void;
+  failed(error: unknown): void;
+}
+
+const healthWatchers = new Set<PollHealthWatcher>();
+
+/** Reports every poll's answers and failures to `watcher` until the returned function is called. */
+export function watchPollHealth(watcher: PollHealthWatcher): () => void {
+  healthWatchers.add(watcher);
+  return () => healthWatchers.delete(watcher);
+}
+
+const pollAnswered = () => healthWatchers.forEach((watcher) => watcher.answered());
+const pollFailed = (error: unknown) => healthWatchers.forEach((watcher) => watcher.failed(error));
+
 export interface Retry {
   stop(): void;
 }
@@ -135,7 +156,8 @@ export function startPolling<T>(
     clearInterval(timer);
     retry?.stop();
   };
-  const failed = () => {
+  const failed = (error: unknown) => {
+    pollFailed(error);
     if (stopped || retry) return;
     clearInterval(timer);
     dropInFlight();
@@ -145,9 +167,14 @@ export function startPolling<T>(
       {
         answer: (answer) => {
           retry = undefined;
+          pollAnswered();
           if (stopped) return;
           run();
           onAnswer(answer);
+        },
+        failed: (error) => {
+          pollFailed(error);
+          return true;
         },
       },
       lastSentAt,
@@ -164,10 +191,13 @@ export function startPolling<T>(
       if (sent.sub) inFlight.delete(sent.sub);
     };
     sent.sub = request.subscribe({
-      next: (answer) => onAnswer(answer),
-      error: () => {
+      next: (answer) => {
+        pollAnswered();
+        onAnswer(answer);
+      },
+      error: (error: unknown) => {
         finish();
-        failed();
+        failed(error);
       },
       complete: finish,
     });
