@@ -132,7 +132,8 @@ export interface Poll {
  * requests still out are dropped and `retryUntilAnswered` tries again, one request at a time, until the
  * site answers; that answer is handled and the ticks go on from it. Without this, one Wi-Fi drop would
  * freeze the badge, the feed and the live poll until the app restarts. Failures are already in the
- * diagnostic log (the HTTP failure logger writes them). The owner's destruction stops it.
+ * diagnostic log (the HTTP failure logger writes them); answers and failures go to `watchPollHealth`.
+ * The owner's destruction stops it.
  */
 export function startPolling<T>(
   request: Observable<T>,
@@ -157,8 +158,9 @@ export function startPolling<T>(
     retry?.stop();
   };
   const failed = (error: unknown) => {
+    if (stopped) return;
     pollFailed(error);
-    if (stopped || retry) return;
+    if (retry) return;
     clearInterval(timer);
     dropInFlight();
     retry = retryUntilAnswered(
@@ -173,7 +175,7 @@ export function startPolling<T>(
           onAnswer(answer);
         },
         failed: (error) => {
-          pollFailed(error);
+          if (!stopped) pollFailed(error);
           return true;
         },
       },
