@@ -14,6 +14,8 @@ const stack = fileStack();
 const CONNECTION = 'Provjerite vezu s internetom i pokušajte ponovno.';
 const TOO_MANY = 'Previše zahtjeva u kratkom vremenu: pokušajte ponovno za nekoliko minuta.';
 const LATER = 'Pokušajte ponovno malo kasnije.';
+const NOT_CONFIRMED =
+  'Stranica kongresa nije na vrijeme potvrdila primitak – pokušajte ponovno kad veza proradi.';
 const SLOW_MS = 1500;
 const PICTURE = renderPng(
   '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#2a9d8f"/></svg>',
@@ -187,6 +189,35 @@ describe('a question to a speaker', () => {
     await notice(page).getByText('Vaše pitanje je poslano.').waitFor();
     expect(sent(phone, 'POST', /\/pitanja$/).length - posts).toBe(1);
     expect(stack.site.questions('split').length - asked).toBe(1);
+  });
+});
+
+describe('a question whose answer does not come', () => {
+  it('past its deadline: not confirmed, the text kept, and the second tap sends it as the same question', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await page.clock.install();
+    await signIn(phone, stack.appUrl);
+    const item = await openItem(page);
+    await page.locator('page-program-detaljno').getByText('PITAJ PREDAVAČA').click();
+    const screen = page.locator('page-pitanje');
+    const field = screen.locator('ion-textarea textarea');
+    await field.fill('Koliko dugo traje terapija?');
+    const questions = () => sent(phone, 'POST', /\/pitanja$/);
+
+    // The site takes the question and answers nothing for ten minutes.
+    stack.site.faults.set({ path: 'wp-json/wp/v2/pitanja$', method: 'POST', delayMs: 600_000, times: 1 });
+    await screen.getByText('POŠALJI PITANJE').click();
+    await expect.poll(() => questions().length).toBe(1);
+    await page.clock.runFor(20_000);
+    await expectFailureLine(phone, `Pitanje nije poslano. ${NOT_CONFIRMED}`, 'question-not-confirmed');
+    expect(await field.inputValue()).toBe('Koliko dugo traje terapija?');
+
+    await screen.getByText('POŠALJI PITANJE').click();
+    await notice(page).getByText('Vaše pitanje je poslano.').waitFor();
+    const [first, second] = questions().map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    expect(first['client_id']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toMatchObject({ client_id: first['client_id'], program_id: item.id });
   });
 });
 

@@ -1,11 +1,15 @@
+// After the event site was away: dropped connections, the browser offline, and Wi-Fi that stalls (the
+// site takes every request and answers none). The polls pause and try again; every request has a deadline.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
 import { expectAccessible } from './axe';
-import { type Phone, fileStack, reloadPastFailedRelogin, signIn, signInWithPush } from './harness';
+import { type Phone, busyShown, fileStack, reloadPastFailedRelogin, signIn, signInWithPush } from './harness';
 
 const stack = fileStack();
 const UNREACHABLE_LINE = 'Stranica kongresa nije dostupna – prikazano je zadnje spremljeno stanje.';
+/** Wi-Fi that stalls: the site takes every request and answers none (each is held for ten minutes). */
+const STALL = { path: '.*', delayMs: 600_000 };
 
 async function organiser(...args: string[]): Promise<void> {
   const out: string[] = [];
@@ -134,5 +138,64 @@ describe('after the event site was away', () => {
     expect((await relogin).status()).toBe(200);
     await line.waitFor({ state: 'detached' });
     expect(await page.locator('page-login').count()).toBe(0);
+  });
+});
+
+describe('while the site answers nothing', () => {
+  it('a 40 s stall: the programme opened meanwhile ends its busy indicator, then loads; a notice after it reaches the badge', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    const registrationId = await signInWithPush(stack, phone);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => badgeText(page)).toBe(String(await unreadAtSite(registrationId)));
+
+    stack.site.faults.set(STALL);
+    await page.locator('page-tabs ion-tab-button[data-tab=tab1]').first().click();
+    const programme = page.locator('page-program');
+    await expect.poll(() => busyShown(page)).toBe(true);
+    const note = programme.getByText('Program trenutno nije dostupan.');
+    await passTime(page, 40_000, async () => (await note.count()) > 0);
+    await note.waitFor();
+    await expect.poll(() => busyShown(page)).toBe(false);
+    await passTime(page, 40_000 - 13_000);
+    stack.site.faults.clear();
+
+    stack.site.publishNotice('split', { title: 'Wi-Fi u dvorani opet radi' });
+    const unread = await unreadAtSite(registrationId);
+    // The longest pause after a failure is a minute.
+    await passTime(page, 70_000, async () => (await badgeText(page)) === String(unread));
+    expect(await badgeText(page)).toBe(String(unread));
+
+    await page.waitForTimeout(300);
+    await phone.screenshot('stall-programme-note');
+    await expectAccessible(page, 'programme note after a stall');
+    // The fake clock holds the animation frames a click waits for: the tap goes straight to the button.
+    await programme.getByRole('button', { name: 'POKUŠAJ PONOVNO' }).dispatchEvent('click');
+    await passTime(page, 2000, async () => (await programme.locator('app-programme-row').count()) > 0);
+    await programme.locator('app-programme-row').first().waitFor();
+    expect(await note.count()).toBe(0);
+    expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('after a minute of polls with no answer the line says the site cannot be reached; it goes with the first answer', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await signInWithPush(stack, phone);
+    await page.clock.runFor(10_000);
+    const line = page.getByText(UNREACHABLE_LINE);
+
+    stack.site.faults.set(STALL);
+    // The first poll request is given up 12 s after it went out; the line follows a minute later.
+    await passTime(page, 65_000);
+    expect(await line.count()).toBe(0);
+    await passTime(page, 20_000, async () => (await line.count()) > 0);
+    await line.waitFor();
+    await page.waitForTimeout(500);
+    await phone.screenshot('site-stalled');
+    await expectAccessible(page, 'tabs while the site answers nothing');
+
+    stack.site.faults.clear();
+    await passTime(page, 70_000, async () => (await line.count()) === 0);
+    await line.waitFor({ state: 'detached' });
   });
 });

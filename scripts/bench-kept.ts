@@ -42,16 +42,42 @@ const WATCH_ROWS = `
 
 const tabs = (page: Page) => page.locator('page-menu > ion-nav > page-tabs').first();
 
-/** The sections a participant reads, each opened from the side menu; what shows its content. */
-const SECTIONS: [string, string][] = [
-  ['Program', 'page-program .swiper-slide-active .row-title'],
-  ['Predavači', 'page-predavaci app-people-list .person'],
-  ['Sudionici', 'page-sudionici app-people-list .person'],
-  ['Aktualno', 'page-aktualno article.post'],
-  ['Važne lokacije', 'page-lokacije-popis app-location-summary'],
-  ['Informacije', 'page-informacije .info *'],
-  ['Galerija', 'page-galerija .thumb'],
+/**
+ * The sections a participant reads: the tab bar's (opened by their button) and those opened from the side
+ * menu; what shows each one's content. The feed is the tab shown first, so it is left out of the taps.
+ */
+const SECTIONS: { title: string; tab?: string; ready: string }[] = [
+  { title: 'Program', tab: 'tab1', ready: 'page-program .swiper-slide-active .row-title' },
+  { title: 'Obavijesti', tab: 'tab2', ready: 'page-obavijesti .obavijest' },
+  { title: 'Predavači', tab: 'tab3', ready: 'page-predavaci app-people-list .person' },
+  { title: 'Sudionici', ready: 'page-sudionici app-people-list .person' },
+  { title: 'Važne lokacije', ready: 'page-lokacije-popis app-location-summary' },
+  { title: 'Informacije', ready: 'page-informacije .info *' },
+  { title: 'Galerija', ready: 'page-galerija .thumb' },
 ];
+
+/** Opens a section as a user does: its tab button, or its entry in the side menu. */
+async function open(page: Page, section: (typeof SECTIONS)[number], measured = false): Promise<void> {
+  if (section.tab) {
+    if (measured) await watchReady(page, section.ready);
+    await tabs(page).locator(`ion-tab-button[data-tab=${section.tab}]`).click();
+    return;
+  }
+  await openMenu(page);
+  if (measured) await watchReady(page, section.ready);
+  await page.locator('ion-menu .entries .entry', { hasText: section.title }).click();
+}
+
+/** Watches the next tap, and whether a busy indicator shows before the section's content. */
+async function watchReady(page: Page, ready: string): Promise<void> {
+  await page.evaluate(`window.__tap = undefined; window.__busy = false; new MutationObserver(() => {
+    if (document.querySelector('ion-loading')) window.__busy = true;
+  }).observe(document.body, { childList: true, subtree: true });`);
+  await watchTap(
+    page,
+    `!!document.querySelector('page-menu > ion-nav > page-tabs ion-tab:not(.tab-hidden) ${ready}')`,
+  );
+}
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
@@ -96,10 +122,9 @@ async function taps(
   await page.goto(stack.appUrl + '/');
   await signInOn(page);
   await page.locator('page-tabs ion-tab-button[data-tab=tab1]').waitFor();
-  for (const [title, ready] of SECTIONS) {
-    await openMenu(page);
-    await page.locator('ion-menu .entries .entry', { hasText: title }).click();
-    await tabs(page).locator(ready).first().waitFor();
+  for (const section of SECTIONS) {
+    await open(page, section);
+    await tabs(page).locator(section.ready).first().waitFor();
   }
   // A new start reads everything from the kept copy; the other tabs are built anew on their first tap.
   await page.reload();
@@ -109,16 +134,10 @@ async function taps(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const results = new Map<string, { ms: number; busy: boolean }>();
-  for (const [title, ready] of SECTIONS) {
-    await openMenu(page);
-    await page.evaluate(`window.__busy = false; new MutationObserver(() => {
-      if (document.querySelector('ion-loading')) window.__busy = true;
-    }).observe(document.body, { childList: true, subtree: true });`);
-    const shown = `!!document.querySelector('page-menu > ion-nav > page-tabs ion-tab:not(.tab-hidden) ${ready}')`;
-    await watchTap(page, shown);
-    await page.locator('ion-menu .entries .entry', { hasText: title }).click();
+  for (const section of SECTIONS) {
+    await open(page, section, true);
     const ms = await tapped(page);
-    results.set(title, { ms, busy: (await page.evaluate('window.__busy')) as boolean });
+    results.set(section.title, { ms, busy: (await page.evaluate('window.__busy')) as boolean });
     await page.waitForTimeout(800);
   }
   await context.close();
@@ -160,11 +179,11 @@ async function main(): Promise<void> {
       const browser = await launchChromium();
       runs.push(await taps(browser, stacks.shells).finally(() => browser.close()));
     }
-    for (const [title] of SECTIONS) {
+    for (const { title, tab } of SECTIONS) {
       const xs = runs.map((r) => r.get(title)!.ms);
       const busy = runs.some((r) => r.get(title)!.busy);
       console.log(
-        `  ${title.padEnd(16)} ${median(xs).toFixed(0)} ms  (runs ${xs.map((x) => x.toFixed(0)).join(', ')})  busy indicator: ${busy ? 'YES' : 'no'}`,
+        `  ${(title + (tab ? ' (tab)' : ' (menu)')).padEnd(22)} ${median(xs).toFixed(0)} ms  (runs ${xs.map((x) => x.toFixed(0)).join(', ')})  busy indicator: ${busy ? 'YES' : 'no'}`,
       );
     }
   } finally {

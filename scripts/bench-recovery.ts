@@ -4,13 +4,22 @@
 // signed-in phone in real time (median of 5 runs, each on a fresh phone). The runs start their outages at
 // five points spread over the unread poll's 5 s interval, counted from the poll answer that showed the
 // badge, since where the outage falls in that interval decides when the poll's next try comes.
-// Run: npx tsx scripts/bench-recovery.ts [--app <built app's browser folder>] [--outage <seconds>]
+// With --stall the site stalls instead (40 s unless --outage says otherwise): it takes every request,
+// the push service's too, and answers none (the fault switch holds each for ten minutes), as a hall's
+// saturated Wi-Fi does; the app's requests end only at their deadlines.
+// Run: npx tsx scripts/bench-recovery.ts [--app <built app's browser folder>] [--outage <seconds>] [--stall]
 import type { Browser, Page } from 'playwright-core';
+import type { FaultRule } from '../event-site/src/server';
 import { BENCH_PASSWORD, PHONE, benchApp, median, option, signInOn } from './bench-common';
 import { type LocalStack, launchChromium, startLocalStack } from './local-stack';
 
 const RUNS = 5;
-const OUTAGE_MS = Number(option('--outage') ?? 30) * 1000;
+const STALL = process.argv.includes('--stall');
+const OUTAGE_MS = Number(option('--outage') ?? (STALL ? 40 : 30)) * 1000;
+const FAULT: FaultRule = STALL
+  ? { path: '.*', delayMs: 600_000 }
+  : { site: 'split', path: '^/(wp-json|pnfw)/', method: 'GET', drop: true };
+const OUTAGE = STALL ? 'stall' : 'outage';
 const BADGE = 'page-tabs ion-tab-button[data-tab=tab2] ion-badge';
 const UNREAD_POLL_EVERY_MS = 5000;
 
@@ -45,7 +54,7 @@ async function run(browser: Browser, stack: LocalStack, index: number): Promise<
     await badgeShows(page, await unreadAtSite(stack, registrationId));
     await sleep((index * UNREAD_POLL_EVERY_MS) / RUNS);
 
-    stack.site.faults.set({ site: 'split', path: '^/(wp-json|pnfw)/', method: 'GET', drop: true });
+    stack.site.faults.set(FAULT);
     await sleep(OUTAGE_MS);
     stack.site.faults.clear();
     const ended = Date.now();
@@ -69,7 +78,7 @@ async function main(): Promise<void> {
       console.log(`run ${i + 1}: ${ms} ms`);
     }
     console.log(
-      `end of a ${OUTAGE_MS / 1000} s outage to the badge counting a new notice: median ${median(times)} ms ` +
+      `end of a ${OUTAGE_MS / 1000} s ${OUTAGE} to the badge counting a new notice: median ${median(times)} ms ` +
         `(min ${Math.min(...times)}, max ${Math.max(...times)}, ${RUNS} runs)`,
     );
   } finally {

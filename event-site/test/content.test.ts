@@ -275,7 +275,13 @@ describe('survey and questions to speakers', () => {
   });
 
   it('stores a question to a speaker as written', async () => {
-    const body = { title: 'Pitanje za predavača - Astma', pitanje_za_predavaca: '', autor: 'Ana Kovačević' };
+    const body = {
+      title: 'Pitanje za predavača - Astma',
+      pitanje_za_predavaca: '',
+      autor: 'Ana Kovačević',
+      client_id: '0b7c2a54-3c7e-4f43-9a4e-6f2d1c9e8b10',
+      program_id: 12,
+    };
     expect((await post('wp-json/wp/v2/pitanja', body)).statusCode).toBe(201);
     expect(site.questions('split').at(-1)).toMatchObject({
       title: body.title,
@@ -323,6 +329,34 @@ describe('survey and questions to speakers', () => {
     ],
     ['question without text', 'wp-json/wp/v2/pitanja', { title: 't', autor: 'Ana Kovačević' }, 'user', 400],
     ['question as a list', 'wp-json/wp/v2/pitanja', ['q'], 'user', 400],
+    [
+      'question with a short client_id',
+      'wp-json/wp/v2/pitanja',
+      { title: 't', pitanje_za_predavaca: 'q', autor: 'Ana Kovačević', client_id: 'short' },
+      'user',
+      400,
+    ],
+    [
+      'question with a client_id holding "/"',
+      'wp-json/wp/v2/pitanja',
+      { title: 't', pitanje_za_predavaca: 'q', autor: 'Ana Kovačević', client_id: 'has/a/slash/x' },
+      'user',
+      400,
+    ],
+    [
+      'question with program_id 0',
+      'wp-json/wp/v2/pitanja',
+      { title: 't', pitanje_za_predavaca: 'q', autor: 'Ana Kovačević', program_id: 0 },
+      'user',
+      400,
+    ],
+    [
+      'question with program_id as text',
+      'wp-json/wp/v2/pitanja',
+      { title: 't', pitanje_za_predavaca: 'q', autor: 'Ana Kovačević', program_id: '12' },
+      'user',
+      400,
+    ],
   ])('refuses a %s', async (_name, path, body, auth, status) => {
     const stored = () =>
       site.sites.split.store.listByType(path.endsWith('pitanja') ? 'pitanje' : 'anketa_menu');

@@ -60,6 +60,7 @@ describe('news feed', () => {
         post_tekst: 'Pozdrav iz Splita',
         autor: ownId,
         aktualno_slika: photo,
+        client_id: '0b7c2a54-3c7e-4f43-9a4e-6f2d1c9e8b10',
       }),
     ],
     // The app leaves autor out while it does not know the own id: the author is still the caller.
@@ -105,6 +106,8 @@ describe('news feed', () => {
     ['an unknown author', () => ({ autor: 999999 }), 400],
     ['author as text', () => ({ autor: String(ownId) }), 400],
     ['text as a number', () => ({ post_tekst: 5 }), 400],
+    ['a client id too short', () => ({ client_id: 'abc' }), 400],
+    ['a client id with a space', () => ({ client_id: 'abc def ghi' }), 400],
   ])('refuses a new post with %s', async (_name, body, status) => {
     const before = (await feed()).length;
     expect((await send('POST', '', body())).statusCode).toBe(status);

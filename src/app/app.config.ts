@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from './api-config';
 import { failureLogInterceptor } from './diagnostics/failure-log';
+import { deadlineInterceptor } from './http/deadline';
 import { GoingBack } from './navigation/going-back';
 import { KeptReads } from './offline/kept-reads';
 import { EXTERNAL_BROWSER } from './platform/ports';
@@ -30,7 +31,8 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
       provideZonelessChangeDetection(),
       // The back button (the phone's, the browser's) goes through Ionic's handlers in the browser too.
       provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
-      provideHttpClient(withInterceptors([failureLogInterceptor])),
+      // The failure logger sits outside the deadline, so a request given up is logged once, as any failure.
+      provideHttpClient(withInterceptors([failureLogInterceptor, deadlineInterceptor])),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       { provide: API_CONFIG, useValue: buildApiConfig(settings) },
       ...provideWebPlatform(settings),

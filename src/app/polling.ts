@@ -24,6 +24,27 @@ export function wakeRetries(): void {
   for (const wake of [...waiting]) wake();
 }
 
+/**
+ * How the polls fare, for the line that says the event site gives no answer: it is in no one page's hands
+ * (several polls run, started where no injector is at hand), so each poll reports its answers and
+ * failures here and `Connectivity` watches.
+ */
+export interface PollHealthWatcher {
+  answered(): void;
+  failed(error: unknown): void;
+}
+
+const healthWatchers = new Set<PollHealthWatcher>();
+
+/** Reports every poll's answers and failures to `watcher` until the returned function is called. */
+export function watchPollHealth(watcher: PollHealthWatcher): () => void {
+  healthWatchers.add(watcher);
+  return () => healthWatchers.delete(watcher);
+}
+
+const pollAnswered = () => healthWatchers.forEach((watcher) => watcher.answered());
+const pollFailed = (error: unknown) => healthWatchers.forEach((watcher) => watcher.failed(error));
+
 export interface Retry {
   stop(): void;
 }
@@ -111,7 +132,8 @@ export interface Poll {
  * requests still out are dropped and `retryUntilAnswered` tries again, one request at a time, until the
  * site answers; that answer is handled and the ticks go on from it. Without this, one Wi-Fi drop would
  * freeze the badge, the feed and the live poll until the app restarts. Failures are already in the
- * diagnostic log (the HTTP failure logger writes them). The owner's destruction stops it.
+ * diagnostic log (the HTTP failure logger writes them); answers and failures go to `watchPollHealth`.
+ * The owner's destruction stops it.
  */
 export function startPolling<T>(
   request: Observable<T>,
@@ -135,8 +157,10 @@ export function startPolling<T>(
     clearInterval(timer);
     retry?.stop();
   };
-  const failed = () => {
-    if (stopped || retry) return;
+  const failed = (error: unknown) => {
+    if (stopped) return;
+    pollFailed(error);
+    if (retry) return;
     clearInterval(timer);
     dropInFlight();
     retry = retryUntilAnswered(
@@ -145,9 +169,14 @@ export function startPolling<T>(
       {
         answer: (answer) => {
           retry = undefined;
+          pollAnswered();
           if (stopped) return;
           run();
           onAnswer(answer);
+        },
+        failed: (error) => {
+          if (!stopped) pollFailed(error);
+          return true;
         },
       },
       lastSentAt,
@@ -164,10 +193,13 @@ export function startPolling<T>(
       if (sent.sub) inFlight.delete(sent.sub);
     };
     sent.sub = request.subscribe({
-      next: (answer) => onAnswer(answer),
-      error: () => {
+      next: (answer) => {
+        pollAnswered();
+        onAnswer(answer);
+      },
+      error: (error: unknown) => {
         finish();
-        failed();
+        failed(error);
       },
       complete: finish,
     });

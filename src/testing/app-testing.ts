@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfig } from '../app/api-config';
 import { failureLogInterceptor } from '../app/diagnostics/failure-log';
+import { deadlineInterceptor } from '../app/http/deadline';
 import type { LoginRecord } from '../app/models';
 import type { NavParams, NavStack } from '../app/navigation/navigator';
 import { DIALOG } from '../app/platform/ports';
@@ -150,7 +151,7 @@ export async function setUpTestApp(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([failureLogInterceptor])),
+      provideHttpClient(withInterceptors([failureLogInterceptor, deadlineInterceptor])),
       provideHttpClientTesting(),
       { provide: DEPLOYMENT_SETTINGS, useValue: TEST_SETTINGS },
       { provide: API_CONFIG, useValue: buildApiConfig(TEST_SETTINGS) },

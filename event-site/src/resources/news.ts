@@ -17,7 +17,9 @@ import { ownParticipants } from './participants';
 import { Lookup, newsMeta, type NewsMeta } from './shapes';
 
 const PATH = '/wp-json/wp/v2/aktualno';
-const CREATE_MEMBERS = ['title', 'post_tekst', 'autor', 'aktualno_slika'];
+const CREATE_MEMBERS = ['title', 'post_tekst', 'autor', 'aktualno_slika', 'client_id'];
+/** The app's id for one post, the same on each re-send of it: letters, digits, "-" and "_". */
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const LIKE_MEMBERS = ['liked_by', 'likes'];
 
 function findNews(site: Site, rawId: unknown): StoredPost {
@@ -53,6 +55,9 @@ function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
   const organiser = user.role === 'organiser';
   const title = optionalText(body, 'title') ?? 'Post aktualno';
   const text = optionalText(body, 'post_tekst', LIMITS.newsText) ?? '';
+  const clientId = optionalText(body, 'client_id');
+  if (clientId !== undefined && !CLIENT_ID.test(clientId))
+    throw badRequest('client_id must be 8 to 64 letters, digits, "-" or "_".');
   const image = ownMediaAddress(
     site,
     optionalText(body, 'aktualno_slika', LIMITS.url) ?? '',

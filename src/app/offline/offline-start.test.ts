@@ -141,10 +141,10 @@ describe('start-up after a failed silent re-login', () => {
       goOnline();
       vi.advanceTimersByTime(3000);
       const [first] = tokenRequests(app, times, start0);
-      // While it is out, more wakes send nothing.
+      // While it is out (short of its deadline), more wakes send nothing.
       platform.appState.foreground();
       goOnline();
-      vi.advanceTimersByTime(30_000);
+      vi.advanceTimersByTime(10_000);
       expect(tokenRequests(app, times, start0)).toHaveLength(0);
       answer(first, 0);
       await settle();
@@ -152,7 +152,7 @@ describe('start-up after a failed silent re-login', () => {
       platform.appState.foreground();
       vi.advanceTimersByTime(0);
       answer(tokenRequests(app, times, start0)[0], 200);
-      expect(times).toEqual([0, 5000, 47_000]);
+      expect(times).toEqual([0, 5000, 27_000]);
       expect(app.store.get('wpToken')?.token).toBe('renewed');
     });
 

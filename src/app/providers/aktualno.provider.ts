@@ -17,11 +17,26 @@ export class AktualnoProvider {
     return this.http.get<Post[]>(this.api_url!);
   }
 
-  /** The title argument is not sent: every post is titled "Post aktualno". Missing members are left out. */
-  postAktualno(_title: unknown, text?: string, authorId?: number, photo?: string): Observable<Post> {
+  /**
+   * The title argument is not sent: every post is titled "Post aktualno". Missing members are left out.
+   * `clientId` makes a re-send of the same post one post at the site.
+   */
+  postAktualno(
+    _title: unknown,
+    text: string | undefined,
+    authorId: number | undefined,
+    photo: string | undefined,
+    clientId: string,
+  ): Observable<Post> {
     return this.http.post<Post>(
       this.api_url!,
-      { title: 'Post aktualno', post_tekst: text, autor: authorId, aktualno_slika: photo },
+      {
+        title: 'Post aktualno',
+        post_tekst: text,
+        autor: authorId,
+        aktualno_slika: photo,
+        client_id: clientId,
+      },
       { headers: this.session.writeHeaders() },
     );
   }

@@ -18,14 +18,23 @@ export class ProgramProvider {
   readonly predavaci_url = this.join(this.config.sudionici_url);
   readonly anketa_pitanje = this.join(this.config.anketa_url);
 
+  /** `clientId` makes a re-send of the same question one question at the site; `programId` names the item. */
   postPitanje(
     programTitle: string,
     question: string | undefined,
     author: string | undefined,
+    clientId: string,
+    programId?: number,
   ): Observable<Post> {
     return this.http.post<Post>(
       this.pitaj_url!,
-      { title: 'Pitanje za predavača - ' + programTitle, pitanje_za_predavaca: question, autor: author },
+      {
+        title: 'Pitanje za predavača - ' + programTitle,
+        pitanje_za_predavaca: question,
+        autor: author,
+        client_id: clientId,
+        program_id: programId,
+      },
       { headers: this.session.writeHeaders() },
     );
   }

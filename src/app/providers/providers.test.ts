@@ -72,10 +72,11 @@ describe('content services of a signed-in user', () => {
   it('postPitanje titles the question after the item and signs it with the token read at the call', () => {
     const program = TestBed.inject(ProgramProvider);
     app.store.set('wpToken', { ...ANA, token: 'fresh' });
-    program.postPitanje('', 'Kada?', 'Ana Kovačević').subscribe();
+    program.postPitanje('', 'Kada?', 'Ana Kovačević', 'id-1', 12).subscribe();
     const req = app.http.expectOne({ method: 'POST', url: 'https://pula.test/wp-json/wp/v2/pitanja' });
     expect(JSON.stringify(req.request.body)).toBe(
-      '{"title":"Pitanje za predavača - ","pitanje_za_predavaca":"Kada?","autor":"Ana Kovačević"}',
+      '{"title":"Pitanje za predavača - ","pitanje_za_predavaca":"Kada?","autor":"Ana Kovačević",' +
+        '"client_id":"id-1","program_id":12}',
     );
     expect(req.request.headers.get('Authorization')).toBe('Bearer fresh');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -83,17 +84,18 @@ describe('content services of a signed-in user', () => {
 
   it('postAktualno sends the fixed title and leaves out what is missing', () => {
     const aktualno = TestBed.inject(AktualnoProvider);
-    aktualno.postAktualno('ignored', 'Pozdrav iz dvorane', 7).subscribe();
-    aktualno.postAktualno('ignored', 'S fotografijom', 7, 'https://x/a.png').subscribe();
+    aktualno.postAktualno('ignored', 'Pozdrav iz dvorane', 7, undefined, 'id-1').subscribe();
+    aktualno.postAktualno('ignored', 'S fotografijom', 7, 'https://x/a.png', 'id-2').subscribe();
     const [plain, withPhoto] = app.http.match({
       method: 'POST',
       url: 'https://pula.test/wp-json/wp/v2/aktualno',
     });
     expect(JSON.stringify(plain.request.body)).toBe(
-      '{"title":"Post aktualno","post_tekst":"Pozdrav iz dvorane","autor":7}',
+      '{"title":"Post aktualno","post_tekst":"Pozdrav iz dvorane","autor":7,"client_id":"id-1"}',
     );
     expect(JSON.stringify(withPhoto.request.body)).toBe(
-      '{"title":"Post aktualno","post_tekst":"S fotografijom","autor":7,"aktualno_slika":"https://x/a.png"}',
+      '{"title":"Post aktualno","post_tekst":"S fotografijom","autor":7,"aktualno_slika":"https://x/a.png",' +
+        '"client_id":"id-2"}',
     );
     expect(plain.request.headers.get('Authorization')).toBe('Bearer tok-ana');
   });

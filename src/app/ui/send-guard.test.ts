@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { SendGuard } from './send-guard';
-import { CHECK_CONNECTION, TOO_MANY, TRY_LATER, notDoneLine } from './write-failure';
+import { deadlinePassed } from '../http/deadline';
+import { CHECK_CONNECTION, NOT_CONFIRMED, TOO_MANY, TRY_LATER, notDoneLine } from './write-failure';
 
 describe('SendGuard', () => {
   it('holds every tap while a send is out, until its promise settles, whichever way', async () => {
@@ -61,6 +62,7 @@ describe('notDoneLine', () => {
   const http = (status: number) => new HttpErrorResponse({ status, url: 'https://split.test/x' });
   it.each([
     ['no answer at all', http(0), CHECK_CONNECTION],
+    ['no answer by the deadline', deadlinePassed('https://split.test/x'), NOT_CONFIRMED],
     ['too many requests', http(429), TOO_MANY],
     ['a refusal', http(403), TRY_LATER],
     ['a server failure', http(503), TRY_LATER],

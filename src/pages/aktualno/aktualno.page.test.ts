@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { READ_DEADLINE_MS } from '../../app/http/deadline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PHOTO_VIEWER } from '../../app/platform/ports';
 import { ANA, type TestApp, setUpTestApp, signedIn } from '../../testing/app-testing';
@@ -122,13 +123,10 @@ describe('AktualnoPage', () => {
       expect(page.liked(page.aktualno()[1])).toBe(false);
     });
 
-    it('overlapping ticks are each handled as they answer; a failure pauses the poll for 40 s', async () => {
+    it('a failure, or a tick with no answer by its deadline, pauses the poll for 40 s', async () => {
       const { page } = await openFeed([news(1)]);
-      vi.advanceTimersByTime(40_000);
-      const [first, second] = app.http.match(FEED);
-      second.flush([news(3), news(1)]);
-      expect(shownIds(page)).toEqual([3, 1]);
-      first.flush([news(2), news(1)]);
+      vi.advanceTimersByTime(20_000);
+      app.http.expectOne(FEED).flush([news(2), news(1)]);
       expect(shownIds(page)).toEqual([2, 1]);
       vi.advanceTimersByTime(20_000);
       app.http.expectOne(FEED).flush('down', { status: 500, statusText: 'Server Error' });
@@ -137,8 +135,16 @@ describe('AktualnoPage', () => {
       vi.advanceTimersByTime(1);
       app.http.expectOne(FEED).flush([news(4), news(2), news(1)]);
       expect(shownIds(page)).toEqual([4, 2, 1]);
+
       vi.advanceTimersByTime(20_000);
-      app.http.expectOne(FEED);
+      const stalled = app.http.expectOne(FEED);
+      vi.advanceTimersByTime(READ_DEADLINE_MS);
+      expect(stalled.cancelled).toBe(true);
+      vi.advanceTimersByTime(40_000 - READ_DEADLINE_MS - 1);
+      app.http.expectNone(FEED);
+      vi.advanceTimersByTime(1);
+      app.http.expectOne(FEED).flush([news(5), news(4), news(2), news(1)]);
+      expect(shownIds(page)).toEqual([5, 4, 2, 1]);
     });
 
     it('pull-to-refresh still merges while the poll is paused, ignores a pending like and closes after 3000 ms', async () => {

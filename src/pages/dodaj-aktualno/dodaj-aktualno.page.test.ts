@@ -6,12 +6,14 @@ import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing
 import { FakeCamera } from '../../testing/platform-fakes';
 import { PULA } from '../../testing/programme-fixtures';
 import { TabsPage } from '../tabs/tabs.page';
-import { TOO_MANY, TRY_LATER } from '../../app/ui/write-failure';
+import { WRITE_DEADLINE_MS } from '../../app/http/deadline';
+import { NOT_CONFIRMED, TOO_MANY, TRY_LATER } from '../../app/ui/write-failure';
 import { DodajAktualnoPage, NOT_POSTED, POSTED, TABS_AFTER_MS } from './dodaj-aktualno.page';
 
 const FEED = PULA + 'wp-json/wp/v2/aktualno';
 const MEDIA = PULA + 'wp-json/wp/v2/media';
 const PHOTO_URL = 'https://pula.test/media/ana-pula-1.png';
+const CLIENT_ID = expect.stringMatching(/^[0-9a-f-]{36}$/);
 
 /** The action sheets opened, with their buttons; the test presses them itself. */
 class FakeSheets {
@@ -80,9 +82,10 @@ describe('DodajAktualnoPage', () => {
       page.addAktualno();
       expect(app.busy.open).toBe(0);
       const create = app.http.expectOne({ method: 'POST', url: FEED });
-      expect(create.request.body === null ? null : JSON.parse(JSON.stringify(create.request.body))).toEqual(
-        body,
-      );
+      expect(create.request.body === null ? null : JSON.parse(JSON.stringify(create.request.body))).toEqual({
+        ...body,
+        client_id: CLIENT_ID,
+      });
       expect(create.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
       create.flush({ id: 1 });
       await settle();
@@ -129,6 +132,7 @@ describe('DodajAktualnoPage', () => {
       post_tekst: 'Sa slikom',
       autor: 41,
       aktualno_slika: PHOTO_URL,
+      client_id: CLIENT_ID,
     });
     expect(app.busy.open).toBe(1);
     create.flush({ id: 2 });
@@ -191,6 +195,35 @@ describe('DodajAktualnoPage', () => {
       });
     },
   );
+
+  it('a create past its deadline is not confirmed; OBJAVI sends the same post again, changed text a new one', async () => {
+    const { page, view } = await openCompose(41);
+    await choosePhoto(page);
+    page.typed('Tekst');
+    page.addAktualno();
+    app.http.expectOne(MEDIA).flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+    await settle();
+    const late = app.http.expectOne(FEED);
+    await vi.advanceTimersByTimeAsync(WRITE_DEADLINE_MS);
+    expect(late.cancelled).toBe(true);
+    expect(app.busy.open).toBe(0);
+    expect(app.alerts.notices).toEqual(['Post nije objavljen. ' + NOT_CONFIRMED]);
+    expect(view()).toEqual({ added: 'Slika je dodana', addButton: false });
+    expect(page.content()).toBe('Tekst');
+
+    const resend = async () => {
+      page.addAktualno();
+      app.http.expectOne(MEDIA).flush(JSON.stringify({ guid: { rendered: PHOTO_URL } }));
+      await settle();
+      const create = app.http.expectOne(FEED);
+      create.flush(null, { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      return create.request.body.client_id as string;
+    };
+    expect(await resend()).toBe(late.request.body.client_id);
+    page.typed('Tekst, ispravljen');
+    expect(await resend()).not.toBe(late.request.body.client_id);
+  });
 
   it('a failed create without a photo says so and keeps the text', async () => {
     const { page } = await openCompose(41);

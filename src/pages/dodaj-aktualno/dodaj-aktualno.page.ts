@@ -18,6 +18,7 @@ import { Alerts } from '../../app/ui/alerts';
 import { PhotoSourceSheet } from '../../app/ui/photo-source-sheet';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { SendGuard } from '../../app/ui/send-guard';
+import { SendId } from '../../app/ui/send-id';
 import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
 import { AppStore } from '../../app/stores/app-store';
 import { type NewsPost, withNewPost } from '../aktualno/news-feed';
@@ -46,6 +47,7 @@ export class DodajAktualnoPage {
   private readonly session = inject(Session);
   private readonly store = inject(AppStore);
   private readonly sending = new SendGuard();
+  private readonly sendId = new SendId();
 
   /** The own participant id, as the feed passed it; absent when the feed had not found it. */
   readonly userID = input<number | undefined>(undefined);
@@ -89,19 +91,22 @@ export class DodajAktualnoPage {
     const photo = this.imageURL();
     const api_url = this.api_url;
     if (api_url === undefined) return this.failed(busy, undefined);
+    const text = this.content();
+    const clientId = this.sendId.for(text, photo);
     let created: unknown;
     try {
       if (photo === undefined) {
         busy.dismiss();
-        created = await firstValueFrom(this.create(undefined));
+        created = await firstValueFrom(this.create(text, undefined, clientId));
       } else {
         this.slika = await firstValueFrom(this.uploads.upload(api_url, photo, `${this.imageAutor}.png`));
-        created = await firstValueFrom(this.create(this.slika));
+        created = await firstValueFrom(this.create(text, this.slika, clientId));
         busy.dismiss();
       }
     } catch (error) {
       return this.failed(busy, error);
     }
+    this.sendId.confirmed();
     this.keepInFeed(created);
     return this.posted();
   }
@@ -114,8 +119,8 @@ export class DodajAktualnoPage {
     return this.busyIndicator.show();
   }
 
-  private create(photo: string | undefined): Observable<unknown> {
-    return this.provider.postAktualno('Post aktualno', this.content(), this.autor(), photo);
+  private create(text: string | undefined, photo: string | undefined, clientId: string): Observable<unknown> {
+    return this.provider.postAktualno('Post aktualno', text, this.autor(), photo, clientId);
   }
 
   /**

@@ -14,7 +14,10 @@ import {
   SAVED,
   SIGN_IN_EXPIRED,
   SITE_FAILED,
+  saveFailureText,
 } from './edit-profile.page';
+import { deadlinePassed } from '../../app/http/deadline';
+import { NOT_CONFIRMED } from '../../app/ui/write-failure';
 
 const MEDIA_URL = PULA + 'wp-json/wp/v2/media';
 const PHOTO_URL = 'https://pula.test/media/userslika-1.png';
@@ -216,6 +219,10 @@ describe('EditProfilePage saving', () => {
       expect(app.store.has('userID')).toBe(status !== 403);
     },
   );
+});
+
+it('a save with no answer by its deadline says the site did not confirm it', () => {
+  expect(saveFailureText(deadlinePassed(OWN_URL))).toBe('Promjene nisu spremljene. ' + NOT_CONFIRMED);
 });
 
 describe('EditProfilePage photo', () => {

@@ -22,12 +22,15 @@ import { Alerts } from '../../app/ui/alerts';
 import { PhotoSourceSheet } from '../../app/ui/photo-source-sheet';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { SendGuard } from '../../app/ui/send-guard';
+import { isDeadlinePassed } from '../../app/http/deadline';
+import { notDoneLine } from '../../app/ui/write-failure';
 import { NO_PHOTO } from '../program-detaljno/speakers';
 import { PARTICIPANTS_PATH } from '../user-profile/user-profile.page';
 
 export const SAVED = 'Promjene su uspješno spremljene.';
 export const NOTHING_TO_SAVE = 'Molimo dodajte sliku ili ustanovu.';
-export const NOT_SAVED = 'Promjene nisu spremljene. Provjerite vezu s internetom i pokušajte ponovno.';
+const NOT_SAVED_HEAD = 'Promjene nisu spremljene.';
+export const NOT_SAVED = `${NOT_SAVED_HEAD} Provjerite vezu s internetom i pokušajte ponovno.`;
 export const NO_OWN_RECORD = 'Vaš profil sudionika nije pronađen, pa se promjene ne mogu spremiti.';
 export const REFUSED = 'Promjene nisu spremljene: stranica događaja nije dopustila izmjenu ovog profila.';
 export const SIGN_IN_EXPIRED =
@@ -222,6 +225,7 @@ export class EditProfilePage {
 /** The line a failed save shows, by what the site answered (a media answer without a picture: its fault). */
 export function saveFailureText(error: unknown): string {
   if (!(error instanceof HttpErrorResponse)) return SITE_FAILED;
+  if (isDeadlinePassed(error)) return notDoneLine(NOT_SAVED_HEAD, error);
   if (error.status === 0) return NOT_SAVED;
   if (error.status === 401) return SIGN_IN_EXPIRED;
   if (error.status === 403) return REFUSED;

@@ -14,6 +14,7 @@ import { Session } from '../../app/session';
 import { Alerts } from '../../app/ui/alerts';
 import { type Busy, BusyIndicator } from '../../app/ui/busy-indicator';
 import { SendGuard } from '../../app/ui/send-guard';
+import { SendId } from '../../app/ui/send-id';
 import { CHECK_CONNECTION, notDoneLine } from '../../app/ui/write-failure';
 
 export const ASK_FIRST = 'Molimo upišite pitanje.';
@@ -66,11 +67,14 @@ export class PitanjePage {
 
   readonly predavaciProgram = input<SpeakerObject[]>([]);
   readonly programNaslov = input<string>('');
+  /** The programme item's id, when the item's detail opened the screen. */
+  readonly programId = input<number | undefined>(undefined);
   readonly program = this.programNaslov;
   readonly autor = inject(Session).displayName();
   /** Absent until the first edit; a field typed into and emptied holds the empty text. */
   readonly pitanje_za_predavaca = signal<string | undefined>(undefined);
   private readonly sending = new SendGuard();
+  private readonly sendId = new SendId();
 
   typed(value: string | null | undefined): void {
     this.pitanje_za_predavaca.set(value ?? '');
@@ -88,12 +92,16 @@ export class PitanjePage {
   /** The text stays after either outcome: a further tap sends it again. */
   private async send(pitanje: string): Promise<void> {
     const busy = this.presentLoading();
+    const clientId = this.sendId.for(pitanje);
     try {
-      await firstValueFrom(this.provider.postPitanje(this.program() ?? '', pitanje, this.autor));
+      await firstValueFrom(
+        this.provider.postPitanje(this.program() ?? '', pitanje, this.autor, clientId, this.programId()),
+      );
     } catch (error) {
       busy.dismiss();
       return this.alerts.notice(notDoneLine(NOT_SENT_HEAD, error));
     }
+    this.sendId.confirmed();
     busy.dismiss();
     return this.presentAlert();
   }

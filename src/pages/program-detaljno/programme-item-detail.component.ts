@@ -130,6 +130,7 @@ export class ProgrammeItemDetailComponent {
     void this.navigator.push(this.nav, 'PitanjePage', {
       predavaciProgram,
       programNaslov: this.danProgram().post_title,
+      programId: this.danProgram().id,
     });
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotification } from '../ports';
-import { WebRelayPush, parseSse } from './web-push';
+import { RELAY_OPEN_MS, WebRelayPush, parseSse } from './web-push';
 
 const RELAY = 'https://relay.test/relay/';
 const ID = 'a'.repeat(48);
@@ -23,10 +23,20 @@ function fakeRelay(register: () => Response = () => Response.json({ registration
   const calls: string[] = [];
   const streams: ReadableStreamDefaultController<Uint8Array>[] = [];
   let eventsStatus = 200;
+  let stalled = false;
+  const aborted: string[] = [];
   const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     calls.push(`${init?.method ?? 'GET'} ${url}`);
     if (url === RELAY + 'register') return register();
+    // Stalled Wi-Fi: the request is taken and never answered; only an abort ends it.
+    if (stalled)
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted.push(url);
+          reject(new DOMException('aborted', 'AbortError'));
+        }),
+      );
     if (eventsStatus !== 200) return new Response('{}', { status: eventsStatus });
     const body = new ReadableStream<Uint8Array>({ start: (c) => void streams.push(c) });
     return new Response(body, { headers: { 'Content-Type': 'text/event-stream' } });
@@ -38,6 +48,8 @@ function fakeRelay(register: () => Response = () => Response.json({ registration
     send,
     end: () => streams.at(-1)!.close(),
     refuse: (status: number) => (eventsStatus = status),
+    stall: (on: boolean) => (stalled = on),
+    aborted,
   };
 }
 
@@ -110,5 +122,21 @@ describe('WebRelayPush', () => {
     await vi.advanceTimersByTimeAsync(12_000);
     expect(relay.calls.filter((c) => c.startsWith('POST'))).toHaveLength(3);
     expect(registrations).toEqual([]);
+  });
+
+  it('a stream that does not open within its deadline is closed and opened again after the pause', async () => {
+    vi.useFakeTimers();
+    const relay = fakeRelay();
+    relay.stall(true);
+    const { pushes } = start(relay, memoryStorage({ 'push-relay.registration': ID }));
+    await vi.advanceTimersByTimeAsync(RELAY_OPEN_MS - 1);
+    expect(relay.aborted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(relay.aborted).toEqual([`${RELAY}events/${ID}`]);
+    relay.stall(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(relay.calls).toEqual([`GET ${RELAY}events/${ID}`, `GET ${RELAY}events/${ID}`]);
+    relay.send('data: {"id":9}\n\n');
+    await vi.waitFor(() => expect(pushes).toHaveLength(1));
   });
 });

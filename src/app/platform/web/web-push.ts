@@ -3,6 +3,11 @@ import type { PushNotification, PushOptions, PushPort } from '../ports';
 /** Where the adapter keeps the relay's registration id between runs, as a phone's push client does. */
 const REGISTRATION_KEY = 'push-relay.registration';
 const RETRY_MS = 5000;
+/**
+ * How long the relay may take to begin its answer. Wi-Fi that stalls takes a request and answers none; a
+ * stream still opening after this is closed and opened again after the pause, as after an error.
+ */
+export const RELAY_OPEN_MS = 15_000;
 
 interface SseEvent {
   data: string;
@@ -72,7 +77,7 @@ export class WebRelayPush implements PushPort {
   private async register(): Promise<string> {
     const known = this.storage.getItem(REGISTRATION_KEY);
     if (known) return known;
-    const answer = await this.fetchFn(this.relayUrl + 'register', { method: 'POST' });
+    const answer = await this.open(this.relayUrl + 'register', { method: 'POST' });
     if (!answer.ok) throw new Error(`relay registration answered ${answer.status}`);
     const { registrationId } = (await answer.json()) as { registrationId?: unknown };
     if (typeof registrationId !== 'string' || registrationId === '')
@@ -83,7 +88,7 @@ export class WebRelayPush implements PushPort {
 
   /** Reads the event stream until it ends; gives the HTTP status when the relay refused it. */
   private async listen(id: string): Promise<number> {
-    const answer = await this.fetchFn(this.relayUrl + 'events/' + encodeURIComponent(id), {
+    const answer = await this.open(this.relayUrl + 'events/' + encodeURIComponent(id), {
       headers: { Accept: 'text/event-stream' },
     });
     if (!answer.ok || !answer.body) return answer.status;
@@ -95,6 +100,17 @@ export class WebRelayPush implements PushPort {
       const parsed = parseSse(buffer + value);
       buffer = parsed.rest;
       for (const event of parsed.events) this.deliver(event.data);
+    }
+  }
+
+  /** The relay's answer once it begins; aborted (and so failed) if it has not begun by `RELAY_OPEN_MS`. */
+  private async open(url: string, init: RequestInit): Promise<Response> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), RELAY_OPEN_MS);
+    try {
+      return await this.fetchFn(url, { ...init, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
     }
   }
 
