@@ -98,6 +98,24 @@ describe('the phone shells’ copy of the app (no service worker)', () => {
     } finally {
       stack.site.faults.clear();
     }
+
+    // Wi-Fi that takes requests and answers none: a start at the programme draws its kept rows at once,
+    // behind the re-login's busy indicator, which ends at the re-login's deadline.
+    stack.site.faults.set({ path: '.*', delayMs: 600_000 });
+    try {
+      const dialog = page.waitForEvent('dialog', { timeout: 30_000 });
+      await page.goto(stack.appUrl + '/program');
+      await page.locator('page-program .swiper-slide-active .row-title').first().waitFor();
+      expect(
+        (await page.locator('page-program .swiper-slide-active .row-title').allInnerTexts()).slice(0, 5),
+      ).toEqual(online['Program']);
+      const relogin = await dialog;
+      expect(JSON.parse(relogin.message()).status).toBe(0);
+      await relogin.dismiss();
+      await expect.poll(() => busyShown(page)).toBe(false);
+    } finally {
+      stack.site.faults.clear();
+    }
   });
 
   it('with nothing kept: each screen’s note and retry, and the screen fills in once the site answers', async () => {

@@ -142,7 +142,7 @@ describe('after the event site was away', () => {
 });
 
 describe('while the site answers nothing', () => {
-  it('a 40 s stall: the programme opened meanwhile ends its busy indicator, then loads; a notice after it reaches the badge', async () => {
+  it('a 40 s stall: the programme opened meanwhile ends its busy indicator with its note, then loads by itself; a notice after it reaches the badge', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;
     const registrationId = await signInWithPush(stack, phone);
@@ -166,14 +166,13 @@ describe('while the site answers nothing', () => {
     await passTime(page, 70_000, async () => (await badgeText(page)) === String(unread));
     expect(await badgeText(page)).toBe(String(unread));
 
-    await page.waitForTimeout(300);
-    await phone.screenshot('stall-programme-note');
-    await expectAccessible(page, 'programme note after a stall');
-    // The fake clock holds the animation frames a click waits for: the tap goes straight to the button.
-    await programme.getByRole('button', { name: 'POKUŠAJ PONOVNO' }).dispatchEvent('click');
-    await passTime(page, 2000, async () => (await programme.locator('app-programme-row').count()) > 0);
+    // The programme tried again by itself meanwhile: no tap needed.
+    await passTime(page, 70_000, async () => (await programme.locator('app-programme-row').count()) > 0);
     await programme.locator('app-programme-row').first().waitFor();
     expect(await note.count()).toBe(0);
+    await page.waitForTimeout(300);
+    await phone.screenshot('stall-programme-recovered');
+    await expectAccessible(page, 'programme after a stall');
     expect(phone.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
