@@ -20,6 +20,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   push: { senderId: '123', relayUrl: 'https://relay.test/' },
   map: { tileUrl: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Karte' },
   navigation: { directionsUrl: 'https://directions.test/?to={destination}' },
+  congress: { timeZone: 'Europe/Zagreb' },
 };
 
 export const ANA: LoginRecord = {
