@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,15 +7,19 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventStreams } from '../../app/event-streams';
-import type { ParticipantRecord, ProgrammeItem } from '../../app/models';
+import type { DayPost, ParticipantRecord, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { ownRecord } from '../../app/own-record';
+import { CongressClock } from '../../app/programme-time/congress-clock';
+import { ownTimetable } from '../../app/programme-time/timetable';
+import { DaniProvider } from '../../app/providers/dani.provider';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
 import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.component';
 import { favouritesOf } from '../program-detaljno/favourites';
 import { ProgrammeRowComponent } from '../program/programme-row.component';
+import { SiteHtmlDirective } from '../../app/ui/site-html';
 
 /** The user's favourite programme items, kept current by the changes made on the item screens. */
 @Component({
@@ -28,6 +32,7 @@ import { ProgrammeRowComponent } from '../program/programme-row.component';
     IonTitle,
     IonContent,
     ProgrammeRowComponent,
+    SiteHtmlDirective,
     UnavailableNoteComponent,
   ],
   template: `
@@ -38,23 +43,57 @@ import { ProgrammeRowComponent } from '../program/programme-row.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @for (item of programiToShow(); track $index) {
-        <app-programme-row [item]="item" (click)="showDetailedOmiljeno(item)" />
+      <!-- The own timetable: a heading per day of the programme, favourites in running order. -->
+      @for (group of timetable(); track $index) {
+        <section [attr.aria-labelledby]="group.label === undefined ? null : 'favourites-day-' + $index">
+          @if (group.label !== undefined) {
+            <h2
+              class="site-html day-heading"
+              [id]="'favourites-day-' + $index"
+              [appSiteHtml]="group.label"
+            ></h2>
+          }
+          @for (row of group.rows; track $index) {
+            <app-programme-row
+              [item]="row.item"
+              [overlaps]="row.overlaps"
+              (click)="showDetailedOmiljeno(row.item)"
+            />
+          }
+        </section>
       }
       @if (failed()) {
         <app-unavailable-note text="Omiljeni sadržaji trenutno nisu dostupni." (retry)="load()" />
       }
     </ion-content>
   `,
+  styles: `
+    .day-heading {
+      background: #eef5f5;
+      color: var(--app-teal);
+      font-size: 15px;
+      font-weight: 700;
+      margin: 0;
+      padding: 8px 16px;
+    }
+    .day-heading ::ng-deep p {
+      margin: 0;
+    }
+  `,
 })
 export class OmiljenoPage {
   private readonly program = inject(ProgramProvider);
+  private readonly days = inject(DaniProvider);
+  private readonly zone = inject(CongressClock).zone;
   private readonly busy = inject(BusyIndicator);
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
 
   readonly userName = inject(Session).displayName();
   readonly programiToShow = signal<ProgrammeItem[]>([]);
+  /** The programme, for the day and time of each favourite; while it is unknown the list is as it came. */
+  readonly dani = signal<DayPost[]>([]);
+  readonly timetable = computed(() => ownTimetable(this.programiToShow(), this.dani(), this.zone));
   /** The list could not be loaded and no change has been seen since. */
   readonly failed = signal(false);
 
@@ -70,6 +109,11 @@ export class OmiljenoPage {
   load(): void {
     const busy = this.busy.show();
     this.failed.set(false);
+    // Without the programme the favourites show as the site lists them.
+    this.days.getDani().subscribe({
+      next: (dani) => this.dani.set(Array.isArray(dani) ? dani : []),
+      error: () => undefined,
+    });
     this.program.getUser().subscribe({
       next: (participants) => {
         // A user who is not among the participants has no favourites to show.
