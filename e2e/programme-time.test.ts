@@ -1,7 +1,9 @@
+import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
 import { expectAccessible } from './axe';
+import { downloaded } from './console-page';
 import { DEMO, DEMO_PASSWORD, type Phone, type PhoneOptions, fileStack, signIn } from './harness';
 
 const stack = fileStack();
@@ -89,6 +91,21 @@ describe('the programme on a congress day', () => {
   });
 });
 
+/** The events of an iCalendar file, read with its own zone's rules. */
+function events(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  ICAL.TimezoneService.register(calendar.getFirstSubcomponent('vtimezone')!);
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      start: event.startDate.toJSDate().toISOString(),
+      location: event.location,
+    };
+  });
+}
+
 describe('the favourites as the own timetable', () => {
   async function setFavourites(ids: number[]): Promise<void> {
     const site = stack.site.siteUrl('split');
@@ -146,5 +163,26 @@ describe('the favourites as the own timetable', () => {
     await page.waitForTimeout(400);
     await screenshot('favourites-timetable');
     await expectAccessible(page, 'favourites timetable');
+
+    // The own programme as a calendar file, at the congress's time whatever the machine's zone.
+    const all = events(
+      await downloaded(page, () => page.getByRole('button', { name: 'Izvezi moj program' }).click()),
+    );
+    expect(all.map((event) => [event.summary, event.start])).toEqual([
+      [opening.post_title, '2026-05-14T06:30:00.000Z'],
+      [early!.post_title, '2026-05-15T07:00:00.000Z'],
+      [late!.post_title, '2026-05-15T07:15:00.000Z'],
+      [closing.post_title, '2026-05-16T13:30:00.000Z'],
+    ]);
+
+    await rows.nth(3).click();
+    const detail = page.locator('page-omiljeno-detaljno');
+    await detail.getByRole('button', { name: 'Dodaj u kalendar' }).waitFor();
+    await page.waitForTimeout(600);
+    await expectAccessible(page, 'favourite item with calendar');
+    const one = events(
+      await downloaded(page, () => detail.getByRole('button', { name: 'Dodaj u kalendar' }).click()),
+    );
+    expect(one).toEqual([{ ...all[3], location: 'Velika dvorana' }]);
   });
 });

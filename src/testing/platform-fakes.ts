@@ -7,6 +7,7 @@ import {
   BADGE,
   type BadgePort,
   DEVICE,
+  type FileSharePort,
   type MapMarker,
   type MapPort,
   type MapPosition,
@@ -18,6 +19,7 @@ import {
   type PushOptions,
   type PushPort,
   SYSTEM_UI,
+  type SharedFile,
 } from '../app/platform/ports';
 
 /** A push service that the test drives: register the device, deliver a push. */
@@ -178,5 +180,13 @@ export class FakeNavigation implements NavigationPort {
   destinations: string[] = [];
   async navigateTo(destination: string): Promise<void> {
     this.destinations.push(destination);
+  }
+}
+
+/** Keeps the files handed to the user. */
+export class FakeFileShare implements FileSharePort {
+  shared: SharedFile[] = [];
+  async share(file: SharedFile): Promise<void> {
+    this.shared.push(file);
   }
 }

@@ -106,6 +106,22 @@ export interface BackButtonPort {
   exit(): Promise<void>;
 }
 
+/** A file made by the app, as the user gets it. */
+export interface SharedFile {
+  /** File name, with its extension. */
+  name: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet says it is sharing. */
+  title: string;
+}
+
+/** Hands a file to the user: a download in a browser, the share sheet on the phone (calendar, mail...). */
+export interface FileSharePort {
+  /** Resolves once the file is handed over, or the user has closed the share sheet. */
+  share(file: SharedFile): Promise<void>;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
@@ -117,3 +133,4 @@ export const MAP = new InjectionToken<MapPort>('MAP');
 export const NAVIGATION = new InjectionToken<NavigationPort>('NAVIGATION');
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('EXTERNAL_BROWSER');
 export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BACK_BUTTON');
+export const FILE_SHARE = new InjectionToken<FileSharePort>('FILE_SHARE');

@@ -10,6 +10,7 @@ import {
   DEVICE,
   DIALOG,
   EXTERNAL_BROWSER,
+  FILE_SHARE,
   MAP,
   NAVIGATION,
   PHOTO_VIEWER,
@@ -27,6 +28,7 @@ import { WebPhotoViewer } from './web/web-photo-viewer';
 import { CAMERA } from './camera';
 import { WebCamera } from './web/web-camera';
 import { WebRelayPush } from './web/web-push';
+import { WebFileShare } from './web/web-file-share';
 
 /** The browser's adapters for every platform port. */
 export function provideWebPlatform(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
@@ -46,5 +48,6 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: NAVIGATION, useFactory: () => new WebNavigation(settings.navigation) },
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
+    { provide: FILE_SHARE, useFactory: () => new WebFileShare() },
   ];
 }

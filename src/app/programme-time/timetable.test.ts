@@ -50,6 +50,13 @@ describe('now on a congress day', () => {
   });
 });
 
+/** A timetable without the times read, which the tests above cover. */
+const shape = (days: ReturnType<typeof ownTimetable>) =>
+  days.map(({ label, rows }) => ({
+    ...(label === undefined ? {} : { label }),
+    rows: rows.map(({ item, overlaps }) => ({ item, overlaps })),
+  }));
+
 describe('the favourites as the own timetable', () => {
   const opening = item(1, { post_title: 'Otvorenje', vrijeme: '08:30 – 09:00' });
   const talk = item(2, { post_title: 'KOPB', vrijeme: '09:00 – 10:00' });
@@ -63,7 +70,7 @@ describe('the favourites as the own timetable', () => {
 
   it('groups by day in running order and marks overlaps; the untimed and the unknown come after', () => {
     const favourites = [gone, saturday, later, parallel, dinner, talk, opening];
-    expect(ownTimetable(favourites, dani, ZONE)).toEqual([
+    expect(shape(ownTimetable(favourites, dani, ZONE))).toEqual([
       {
         label: FRIDAY,
         rows: [
@@ -80,7 +87,7 @@ describe('the favourites as the own timetable', () => {
   });
 
   it('is the favourites list as it was while the programme is unknown', () => {
-    expect(ownTimetable([talk, parallel], [], ZONE)).toEqual([
+    expect(shape(ownTimetable([talk, parallel], [], ZONE))).toEqual([
       {
         rows: [
           { item: talk, overlaps: [] },

@@ -64,6 +64,7 @@ export function overlap(a: ItemTime, b: ItemTime): boolean {
 export interface TimetableRow {
   readonly item: ProgrammeItem;
   readonly overlaps: readonly string[];
+  readonly time?: ItemTime;
 }
 
 /** One day of the own timetable; a group without a `label` holds favourites of no known day. */
@@ -116,7 +117,11 @@ export function ownTimetable(
     ];
     groups.push({
       label: day.title?.rendered ?? '',
-      rows: ordered.map((entry) => ({ item: entry.item, overlaps: overlapping(entry) })),
+      rows: ordered.map((entry) => ({
+        item: entry.item,
+        overlaps: overlapping(entry),
+        ...(entry.time ? { time: entry.time } : {}),
+      })),
     });
   }
   const unplaced = timed.filter((entry) => entry.day === undefined);

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +11,7 @@ import { EventStreams } from '../../app/event-streams';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../../app/models';
 import { Navigator } from '../../app/navigation/navigator';
 import { ownRecord } from '../../app/own-record';
+import { CalendarExport } from '../../app/calendar-export/calendar-export';
 import { CongressClock } from '../../app/programme-time/congress-clock';
 import { ownTimetable } from '../../app/programme-time/timetable';
 import { DaniProvider } from '../../app/providers/dani.provider';
@@ -27,6 +29,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
   imports: [
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -43,6 +46,13 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      @if (exportable().length > 0) {
+        <div class="own-tools">
+          <ion-button class="export" fill="outline" size="small" (click)="exportProgramme()">
+            Izvezi moj program
+          </ion-button>
+        </div>
+      }
       <!-- The own timetable: a heading per day of the programme, favourites in running order. -->
       @for (group of timetable(); track $index) {
         <section [attr.aria-labelledby]="group.label === undefined ? null : 'favourites-day-' + $index">
@@ -68,6 +78,11 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
     </ion-content>
   `,
   styles: `
+    .own-tools {
+      display: flex;
+      justify-content: flex-end;
+      padding: 8px 16px 0;
+    }
     .day-heading {
       background: #eef5f5;
       color: var(--app-teal);
@@ -94,6 +109,11 @@ export class OmiljenoPage {
   /** The programme, for the day and time of each favourite; while it is unknown the list is as it came. */
   readonly dani = signal<DayPost[]>([]);
   readonly timetable = computed(() => ownTimetable(this.programiToShow(), this.dani(), this.zone));
+  /** The favourites whose time is known, for the calendar. */
+  readonly exportable = computed(() =>
+    this.timetable().flatMap((day) => day.rows.flatMap(({ item, time }) => (time ? [{ item, time }] : []))),
+  );
+  private readonly calendar = inject(CalendarExport);
   /** The list could not be loaded and no change has been seen since. */
   readonly failed = signal(false);
 
@@ -126,6 +146,10 @@ export class OmiljenoPage {
         busy.dismiss();
       },
     });
+  }
+
+  exportProgramme(): void {
+    void this.calendar.export(this.exportable(), 'moj-program', 'Izvezi moj program');
   }
 
   showDetailedOmiljeno(danProgram: ProgrammeItem): void {

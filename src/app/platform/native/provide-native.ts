@@ -9,6 +9,7 @@ import {
   DEVICE,
   DIALOG,
   EXTERNAL_BROWSER,
+  FILE_SHARE,
   NAVIGATION,
   PHOTO_VIEWER,
   PUSH,
@@ -17,6 +18,7 @@ import {
 import { NativeAppState } from './native-app-state';
 import { NativeBackButton } from './native-back-button';
 import { NativeExternalBrowser } from './native-browser';
+import { NativeFileShare } from './native-file-share';
 import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
@@ -51,5 +53,6 @@ export function nativePlatformProviders(): Provider[] {
     { provide: NAVIGATION, useFactory: () => new NativeNavigation(inject(DEVICE)) },
     { provide: EXTERNAL_BROWSER, useFactory: () => new NativeExternalBrowser() },
     { provide: BACK_BUTTON, useFactory: () => new NativeBackButton() },
+    { provide: FILE_SHARE, useFactory: () => new NativeFileShare() },
   ];
 }
