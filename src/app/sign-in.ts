@@ -4,7 +4,7 @@ import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
 import { FirstReads } from './offline/first-reads';
 import { dropOtherSitesReads, isOtherSitesRead } from './offline/site-reads';
-import { BADGE } from './platform/ports';
+import { BADGE, REMINDERS } from './platform/ports';
 import { DeviceRegistration } from './push/device-registration';
 import { APP_RESTART } from './restart';
 import { Session } from './session';
@@ -14,8 +14,8 @@ import { AppStore } from './stores/app-store';
  * A successful sign-in on the login screen. The answer is stored; when it names another user than the
  * one whose values the phone keeps, those values are dropped (Session), the device leaves the previous
  * user's push service, the offline copy of other sites' reads goes (also what is still to be handed to a
- * first worker), and so does the icon badge's count
- * of the other user's unread notices.
+ * first worker), and so do the icon badge's count of the other user's unread notices and the reminders
+ * of the other user's favourites.
  *
  * A run that was already signed in as someone else (a re-login refused, and a colleague signs in on the
  * lent phone) has built its polls, services and streams for that user and site; rather than rewire each,
@@ -33,6 +33,7 @@ export class SignIn {
   private readonly log = inject(FailureLog);
   private readonly badge = inject(BADGE);
   private readonly firstReads = inject(FirstReads);
+  private readonly reminders = inject(REMINDERS);
 
   /** Stores the answer; false when the app starts again for the new user instead of going on. */
   accept(answer: LoginRecord, password: string): boolean {
@@ -57,8 +58,11 @@ export class SignIn {
       .get()
       .then((count) => (count > 0 ? this.badge.decrease(count) : undefined))
       .catch((error: unknown) => this.log.write('sign-in: the icon badge', error));
+    const unreminded = this.reminders
+      .cancelAll()
+      .catch((error: unknown) => this.log.write('sign-in: the reminders', error));
     if (!change.restart) return true;
-    void Promise.all([dropped, unbadged, this.store.flushed()]).then(() => this.restart());
+    void Promise.all([dropped, unbadged, unreminded, this.store.flushed()]).then(() => this.restart());
     return false;
   }
 }

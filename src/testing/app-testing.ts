@@ -7,12 +7,13 @@ import { API_CONFIG, DEPLOYMENT_SETTINGS, type DeploymentSettings, buildApiConfi
 import { failureLogInterceptor } from '../app/diagnostics/failure-log';
 import type { LoginRecord } from '../app/models';
 import type { NavParams, NavStack } from '../app/navigation/navigator';
-import { DIALOG } from '../app/platform/ports';
+import { DIALOG, FILE_SHARE, REMINDERS } from '../app/platform/ports';
 import { LOCAL_STORE_ADAPTER, MemoryStoreAdapter, SECURE_STORE_ADAPTER } from '../app/stores/adapter';
 import { AppStore } from '../app/stores/app-store';
 import { Modals } from '../app/ionic/modals';
 import { type AlertAnswer, Alerts } from '../app/ui/alerts';
 import { type Busy, BusyIndicator } from '../app/ui/busy-indicator';
+import { FakeFileShare, FakeReminders } from './platform-fakes';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   site_url: { split: 'https://split.test/', pula: 'https://pula.test/', kesta: 'https://kesta.test/' },
@@ -152,6 +153,8 @@ export async function setUpTestApp(
       { provide: IonNav, useValue: nav },
       { provide: Modals, useValue: modals },
       { provide: DIALOG, useValue: { alert: async () => undefined } },
+      { provide: REMINDERS, useValue: new FakeReminders() },
+      { provide: FILE_SHARE, useValue: new FakeFileShare() },
       ...providers,
     ],
   });

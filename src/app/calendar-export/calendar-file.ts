@@ -3,6 +3,7 @@ import ical from 'ical-generator';
 import { DateTime } from 'luxon';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 import type { ProgrammeItem } from '../models';
+import { plainText } from '../programme-time/plain-text';
 import type { ItemTime } from '../programme-time/reading';
 import { speakersOf } from '../../pages/program-detaljno/speakers';
 
@@ -19,13 +20,6 @@ export interface CalendarOptions {
   readonly site: string;
   /** When the file is made (DTSTAMP). */
   readonly now: Date;
-}
-
-/** The text of an event-site HTML fragment, as a calendar shows plain text. */
-function plain(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return '';
-  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-  return text.replace(/\s+/g, ' ').trim();
 }
 
 /**
@@ -58,7 +52,7 @@ export function calendarFile(entries: readonly CalendarEntry[], options: Calenda
   if (block !== undefined) calendar.timezone({ name: null, generator: () => block });
   for (const { item, time } of entries) {
     const speakers = speakersOf(item)
-      .map((speaker) => plain(speaker?.post_title))
+      .map((speaker) => plainText(speaker?.post_title))
       .filter((name) => name !== '');
     calendar.createEvent({
       id: eventUid(options.site, item.id),
@@ -67,8 +61,8 @@ export function calendarFile(entries: readonly CalendarEntry[], options: Calenda
       // An item with a start only is a moment (RFC 5545: no end means no duration).
       end: time.end === undefined ? null : DateTime.fromMillis(time.end, { zone }),
       timezone: block === undefined ? null : zone,
-      summary: plain(item.post_title),
-      location: plain(item.mjesto) || null,
+      summary: plainText(item.post_title),
+      location: plainText(item.mjesto) || null,
       description: speakers.length > 0 ? `Predavači: ${speakers.join(', ')}` : null,
     });
   }

@@ -15,6 +15,7 @@ import {
   NAVIGATION,
   PHOTO_VIEWER,
   PUSH,
+  REMINDERS,
   SYSTEM_UI,
 } from './ports';
 import { WebAppState } from './web/web-app-state';
@@ -29,6 +30,7 @@ import { CAMERA } from './camera';
 import { WebCamera } from './web/web-camera';
 import { WebRelayPush } from './web/web-push';
 import { WebFileShare } from './web/web-file-share';
+import { WebReminders } from './web/web-reminders';
 
 /** The browser's adapters for every platform port. */
 export function provideWebPlatform(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
@@ -49,5 +51,6 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
     { provide: FILE_SHARE, useFactory: () => new WebFileShare() },
+    { provide: REMINDERS, useFactory: () => new WebReminders() },
   ];
 }

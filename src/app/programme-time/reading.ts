@@ -1,3 +1,4 @@
+import { plainText } from './plain-text';
 import { type CalendarDate, zonedEpoch } from './zone';
 
 /** When an item runs: its day, its minutes of that day, and the moments they are in the congress's zone. */
@@ -26,16 +27,6 @@ const MONTHS: readonly (readonly string[])[] = [
   ['studenoga', 'studenog', 'studeni'],
   ['prosinca', 'prosinac'],
 ];
-
-/** The text of an event-site HTML fragment: tags dropped, the few entities sites put in times decoded. */
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;|&#160;/gi, ' ')
-    .replace(/&ndash;|&#8211;|&mdash;|&#8212;/gi, '–')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 function validDate(year: number, month: number, day: number): CalendarDate | undefined {
   const check = new Date(Date.UTC(year, month - 1, day));

@@ -15,6 +15,8 @@ import { CalendarExport } from '../../app/calendar-export/calendar-export';
 import { CongressClock } from '../../app/programme-time/congress-clock';
 import { ownTimetable } from '../../app/programme-time/timetable';
 import { DaniProvider } from '../../app/providers/dani.provider';
+import { ReminderSettingComponent } from '../../app/reminders/reminder-setting.component';
+import { Reminders } from '../../app/reminders/reminders';
 import { ProgramProvider } from '../../app/providers/program.provider';
 import { Session } from '../../app/session';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
@@ -35,6 +37,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
     IonTitle,
     IonContent,
     ProgrammeRowComponent,
+    ReminderSettingComponent,
     SiteHtmlDirective,
     UnavailableNoteComponent,
   ],
@@ -48,6 +51,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
     <ion-content>
       @if (exportable().length > 0) {
         <div class="own-tools">
+          <app-reminder-setting />
           <ion-button class="export" fill="outline" size="small" (click)="exportProgramme()">
             Izvezi moj program
           </ion-button>
@@ -80,7 +84,10 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
   styles: `
     .own-tools {
       display: flex;
-      justify-content: flex-end;
+      align-items: center;
+      flex-wrap: wrap;
+      gap: 8px;
+      justify-content: space-between;
       padding: 8px 16px 0;
     }
     .day-heading {
@@ -114,6 +121,7 @@ export class OmiljenoPage {
     this.timetable().flatMap((day) => day.rows.flatMap(({ item, time }) => (time ? [{ item, time }] : []))),
   );
   private readonly calendar = inject(CalendarExport);
+  private readonly reminders = inject(Reminders);
   /** The list could not be loaded and no change has been seen since. */
   readonly failed = signal(false);
 
@@ -131,14 +139,21 @@ export class OmiljenoPage {
     this.failed.set(false);
     // Without the programme the favourites show as the site lists them.
     this.days.getDani().subscribe({
-      next: (dani) => this.dani.set(Array.isArray(dani) ? dani : []),
+      next: (answer) => {
+        const dani = Array.isArray(answer) ? answer : [];
+        this.dani.set(dani);
+        this.reminders.programmeRead(dani);
+      },
       error: () => undefined,
     });
     this.program.getUser().subscribe({
       next: (participants) => {
         // A user who is not among the participants has no favourites to show.
         const own = ownRecord<ParticipantRecord>(participants, this.userName);
-        if (own) this.programiToShow.set(favouritesOf(own.omiljeno));
+        if (own) {
+          this.programiToShow.set(favouritesOf(own.omiljeno));
+          this.reminders.favouritesRead(own.omiljeno);
+        }
         busy.dismiss();
       },
       error: () => {

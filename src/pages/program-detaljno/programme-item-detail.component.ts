@@ -7,6 +7,7 @@ import { CongressClock } from '../../app/programme-time/congress-clock';
 import { readItemTime } from '../../app/programme-time/reading';
 import { placeItems } from '../../app/programme-time/timetable';
 import { DaniProvider } from '../../app/providers/dani.provider';
+import { Reminders } from '../../app/reminders/reminders';
 import { Navigator } from '../../app/navigation/navigator';
 import { photoOf } from '../../app/own-record';
 import type { ItemTime } from '../../app/programme-time/reading';
@@ -148,10 +149,15 @@ export class ProgrammeItemDetailComponent {
 
   constructor() {
     // Without the programme there is no day, and no calendar entry to offer.
+    const reminders = inject(Reminders);
     inject(DaniProvider)
       .getDani()
       .subscribe({
-        next: (dani) => this.dani.set(Array.isArray(dani) ? dani : []),
+        next: (answer) => {
+          const dani = Array.isArray(answer) ? answer : [];
+          this.dani.set(dani);
+          reminders.programmeRead(dani);
+        },
         error: () => undefined,
       });
   }

@@ -32,6 +32,7 @@ import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor, slideI
 import { ProgrammeRowComponent } from './programme-row.component';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
 import { CongressClock } from '../../app/programme-time/congress-clock';
+import { Reminders } from '../../app/reminders/reminders';
 import { readItemTime } from '../../app/programme-time/reading';
 import { type NowMark, nowMarks, todaySlide } from '../../app/programme-time/timetable';
 
@@ -115,6 +116,7 @@ export class ProgramPage {
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
   private readonly clock = inject(CongressClock);
+  private readonly reminders = inject(Reminders);
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
   /** Whether the days are drawn, so the slides can be set going. */
@@ -168,6 +170,7 @@ export class ProgramPage {
       next: (answer) => {
         const dani = Array.isArray(answer) ? answer : [];
         this.dani.set(dani);
+        this.reminders.programmeRead(dani);
         const start = Math.max(0, this.today());
         this.startSlide.set(start);
         this.shownSlide.set(start);
