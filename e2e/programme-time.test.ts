@@ -4,7 +4,15 @@ import { describe, expect, it } from 'vitest';
 import type { DayPost, ParticipantRecord, ProgrammeItem } from '../src/app/models';
 import { expectAccessible } from './axe';
 import { downloaded } from './console-page';
-import { DEMO, DEMO_PASSWORD, type Phone, type PhoneOptions, fileStack, signIn } from './harness';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  type Phone,
+  type PhoneOptions,
+  chooseSection,
+  fileStack,
+  signIn,
+} from './harness';
 
 const stack = fileStack();
 
@@ -91,6 +99,26 @@ describe('the programme on a congress day', () => {
   });
 });
 
+/** Marks the split demo user's favourites on the site, as the app writes them. */
+async function setFavourites(ids: number[]): Promise<void> {
+  const site = stack.site.siteUrl('split');
+  const login = await fetch(site + 'wp-json/jwt-auth/v1/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.split.username, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const own = (stack.site.participants('split') as ParticipantRecord[])
+    .filter((p) => p.title.rendered === DEMO.split.displayName)
+    .at(-1)!;
+  const put = await fetch(site + 'wp-json/wp/v2/sudionici/' + own.id, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ omiljeno: ids.join(',') }),
+  });
+  expect(put.ok).toBe(true);
+}
+
 /** The events of an iCalendar file, read with its own zone's rules. */
 function events(text: string) {
   const calendar = new ICAL.Component(ICAL.parse(text));
@@ -107,25 +135,6 @@ function events(text: string) {
 }
 
 describe('the favourites as the own timetable', () => {
-  async function setFavourites(ids: number[]): Promise<void> {
-    const site = stack.site.siteUrl('split');
-    const login = await fetch(site + 'wp-json/jwt-auth/v1/token', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: DEMO.split.username, password: DEMO_PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const own = (stack.site.participants('split') as ParticipantRecord[])
-      .filter((p) => p.title.rendered === DEMO.split.displayName)
-      .at(-1)!;
-    const put = await fetch(site + 'wp-json/wp/v2/sudionici/' + own.id, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify({ omiljeno: ids.join(',') }),
-    });
-    expect(put.ok).toBe(true);
-  }
-
   it('shows a heading per day, favourites in running order, and marks those that overlap', async () => {
     const [thursday, friday, saturday] = [await dayItems(0), await dayItems(1), await dayItems(2)];
     const opening = thursday.items[0]!;
@@ -184,5 +193,87 @@ describe('the favourites as the own timetable', () => {
       await downloaded(page, () => detail.getByRole('button', { name: 'Dodaj u kalendar' }).click()),
     );
     expect(one).toEqual([{ ...all[3], location: 'Velika dvorana' }]);
+  });
+});
+
+describe('reminders in the web build', () => {
+  /** Friday's satellite symposium (14:00 – 14:45, Dvorana A) and the talk after it, both favourites. */
+  async function symposium(): Promise<{ item: ProgrammeItem; after: ProgrammeItem }> {
+    const friday = await dayItems(1);
+    const item = friday.items.find((i) => i.vrijeme === '14:00 – 14:45')!;
+    const after = friday.items.find((i) => i.vrijeme === '14:45 – 15:30')!;
+    await setFavourites([after.id, item.id]);
+    return { item, after };
+  }
+
+  /** Signs in at 13:40 on the Friday and opens the favourites from the menu; they plan the reminders. */
+  async function favouritesAt1340(phone: Phone): Promise<void> {
+    await phone.page.clock.install({ time: zagreb(15, '13:40') });
+    await signIn(phone, stack.appUrl);
+    await chooseSection(phone.page, 'Omiljeno');
+    await phone.page.locator('page-omiljeno app-programme-row').first().waitFor();
+    await expect.poll(() => phone.page.locator('page-omiljeno select').inputValue()).toBe('10');
+  }
+
+  it('without permission for notifications: a line in the app 10 minutes before, which opens the item', async () => {
+    const { item } = await symposium();
+    const phone = await stack.newPhone();
+    await favouritesAt1340(phone);
+    const { page, screenshot } = phone;
+    const line = page.locator('ion-toast.reminder-line');
+    await page.clock.fastForward('09:00');
+    expect(await line.count()).toBe(0);
+    await page.clock.fastForward('01:00');
+    await line.getByText(`Podsjetnik: ${item.post_title}`).waitFor();
+    expect(await line.getByText('Dvorana A, u 14:00').count()).toBe(1);
+    await page.waitForTimeout(500);
+    await screenshot('reminder-line');
+    await expectAccessible(page, 'reminder line');
+    await line.getByRole('button', { name: 'Otvori' }).click();
+    const detail = page.locator('page-program-detaljno');
+    await detail.locator('.item-title', { hasText: item.post_title }).waitFor();
+    await page.waitForTimeout(600);
+    await expectAccessible(page, 'reminded item');
+  });
+
+  it('with permission: a notification with the title and hall; off in the setting, none', async () => {
+    const { item } = await symposium();
+    const phone = await stack.newPhone();
+    await phone.context.grantPermissions(['notifications']);
+    // The browser's notifications, as the page made them (the test clicks them itself).
+    await phone.page.addInitScript(() => {
+      const shown: Notification[] = [];
+      (window as unknown as { shown: Notification[] }).shown = shown;
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(this);
+        }
+      } as typeof Notification;
+    });
+    await favouritesAt1340(phone);
+    const { page } = phone;
+    const shown = () =>
+      page.evaluate(() =>
+        (window as unknown as { shown: Notification[] }).shown.map((n) => [n.title, n.body]),
+      );
+    await page.clock.fastForward('10:00');
+    await expect.poll(shown).toEqual([[item.post_title, 'Dvorana A, u 14:00']]);
+    expect(await page.locator('ion-toast.reminder-line').count()).toBe(0);
+    await page.evaluate(() => {
+      const [notification] = (window as unknown as { shown: Notification[] }).shown;
+      notification!.onclick?.(new Event('click'));
+    });
+    await page.locator('page-program-detaljno .item-title', { hasText: item.post_title }).waitFor();
+
+    // With the setting off, the talk after it (14:45) is not reminded.
+    await page.locator('page-program-detaljno ion-back-button').click();
+    await page.locator('page-program-detaljno').waitFor({ state: 'detached' });
+    await page.locator('page-omiljeno select').selectOption('0');
+    await page.clock.fastForward('01:00:00');
+    expect(await shown()).toEqual([[item.post_title, 'Dvorana A, u 14:00']]);
+    await page.locator('page-omiljeno select').selectOption('5');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('podsjetnik') ?? 'null'))).toBe(5);
   });
 });
