@@ -76,22 +76,20 @@ describe('reminders of the favourites', () => {
     expect((await scheduled()).map(([id]) => id)).toEqual([14]);
   });
 
-  it('asks for permission when a favourite is marked, not at the start, and not when reminders are off', async () => {
+  it('asks for permission only on a marking tap or a choice of minutes, not at the start nor when off', async () => {
     const { fake, reminders, marked } = await phone({ programiOmiljeno: JSON.stringify([talk]) });
     reminders.programmeRead(programme(talk, dinner));
-    await settle();
-    expect(fake.requests).toBe(0);
-    marked([talk]);
-    await settle();
-    expect(fake.requests).toBe(0);
     marked([talk, dinner]);
     await settle();
-    expect(fake.requests).toBe(1);
-    reminders.setMinutes(0);
-    marked([dinner]);
-    marked([dinner, talk]);
+    expect(fake.requests).toBe(0);
+    reminders.marking();
+    reminders.setMinutes(5);
     await settle();
-    expect(fake.requests).toBe(1);
+    expect(fake.requests).toBe(2);
+    reminders.setMinutes(0);
+    reminders.marking();
+    await settle();
+    expect(fake.requests).toBe(2);
   });
 
   it('hands the kept reminders still to come to the platform again when the app starts', async () => {

@@ -34,22 +34,26 @@ export class Reminders {
   constructor() {
     // A browser tab's timers end with it, and the phone replaces a reminder of the same id: what is still
     // to come is handed over again.
-    const upcoming = this.kept().filter((reminder) => reminder.at > Date.now());
-    this.store.set('podsjetnici', upcoming);
+    const kept = this.kept();
+    const upcoming = kept.filter((reminder) => reminder.at > Date.now());
+    if (upcoming.length < kept.length) this.store.set('podsjetnici', upcoming);
     this.handOver(this.port.schedule(upcoming));
     const saved = this.store.get('programiOmiljeno');
     if (saved !== undefined) this.favourites = favouritesOf(saved);
-    inject(EventStreams).updateUserStatus.subscribe((list) => {
-      const before = new Set((this.favourites ?? []).map((item) => item?.id));
-      this.favourites = favouritesOf(list);
-      if (this.favourites.some((item) => !before.has(item?.id))) this.askPermission();
-      this.plan();
-    });
+    inject(EventStreams).updateUserStatus.subscribe((list) => this.favouritesRead(list));
     this.port.onOpen((id) => this.open(id));
     this.port.onUnshown((reminder) => void this.showInApp(reminder));
   }
 
-  /** The favourites as a screen read them from the event site. */
+  /**
+   * A tap that marks a favourite: permission to remind is asked then, not at the start, so the user knows
+   * what it is for (and browsers show the question only in answer to a tap).
+   */
+  marking(): void {
+    this.askPermission();
+  }
+
+  /** The favourites as the event site gave them: read by a screen, or confirmed after a change. */
   favouritesRead(list: unknown): void {
     this.favourites = favouritesOf(list);
     this.plan();
@@ -64,7 +68,8 @@ export class Reminders {
   setMinutes(minutes: number): void {
     this.store.set('podsjetnik', minutes);
     this.minutes.set(minutes);
-    if (minutes > 0 && (this.favourites?.length ?? 0) > 0) this.askPermission();
+    // A choice made on the favourites screen is a tap too.
+    if (minutes > 0) this.askPermission();
     this.plan();
   }
 

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventStreams } from '../../app/event-streams';
 import type { DayPost, ProgrammeItem } from '../../app/models';
 import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
-import { FILE_SHARE } from '../../app/platform/ports';
-import { FakeFileShare } from '../../testing/platform-fakes';
+import { FILE_SHARE, REMINDERS } from '../../app/platform/ports';
+import { FakeFileShare, FakeReminders } from '../../testing/platform-fakes';
 import {
   OWN_ID,
   OWN_URL,
@@ -62,6 +62,8 @@ describe('ProgramDetaljnoPage favourites', () => {
     const { app, page, published } = await openDetail(B);
     answerParticipants(app, [...serverList]);
     const put = tap(app, page, [...serverList]);
+    // A tap that marks is when reminders ask for permission.
+    expect((TestBed.inject(REMINDERS) as FakeReminders).requests).toBe(markAfterRead ? 1 : 0);
     expect(put.request.body).toEqual({ omiljeno: sent });
     expect(put.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
     expect(put.request.headers.get('Content-Type')).toBe('application/json');
