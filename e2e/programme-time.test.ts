@@ -188,6 +188,7 @@ describe('the favourites as the own timetable', () => {
     const detail = page.locator('page-omiljeno-detaljno');
     await detail.getByRole('button', { name: 'Dodaj u kalendar' }).waitFor();
     await page.waitForTimeout(600);
+    await phone.screenshot('favourite-item-calendar');
     await expectAccessible(page, 'favourite item with calendar');
     const one = events(
       await downloaded(page, () => detail.getByRole('button', { name: 'Dodaj u kalendar' }).click()),
