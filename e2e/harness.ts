@@ -22,6 +22,8 @@ export interface PhoneOptions {
    * by `page.route`, and each screen's tests drive the event site directly.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's own time zone (the machine's when not given). */
+  timezoneId?: string;
 }
 
 export interface Phone {
@@ -60,7 +62,7 @@ export async function startStack(
     site,
     appUrl: local.appUrl,
     browser,
-    async phone({ width = 390, height = 844, serviceWorkers = 'block' } = {}) {
+    async phone({ width = 390, height = 844, serviceWorkers = 'block', timezoneId }: PhoneOptions = {}) {
       const context = await browser.newContext({
         serviceWorkers,
         viewport: { width, height },
@@ -68,6 +70,7 @@ export async function startStack(
         isMobile: true,
         hasTouch: true,
         locale: 'hr-HR',
+        timezoneId,
       });
       contexts.push(context);
       const page = await context.newPage();

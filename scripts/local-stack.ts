@@ -19,6 +19,7 @@ export function appSettingsFor(site: EventSite): object {
     push: { senderId: '000000000000', relayUrl: site.url + '/relay/' },
     map: { tileUrl: site.url + '/tiles/{z}/{x}/{y}.png', attribution: 'Karta: probni poslužitelj' },
     navigation: { directionsUrl: DIRECTIONS_URL },
+    congress: { timeZone: 'Europe/Zagreb' },
   };
 }
 

@@ -70,6 +70,7 @@ app = await startStaticServer({
     push: { senderId: process.env.PUSH_SENDER_ID ?? '000000000000', relayUrl: `${siteOrigin}/relay/` },
     map: { tileUrl: `${siteOrigin}/tiles/{z}/{x}/{y}.png`, attribution: 'Karta: probni poslužitelj' },
     navigation: { directionsUrl: 'https://www.openstreetmap.org/directions?route=%3B{destination}' },
+    congress: { timeZone: 'Europe/Zagreb' },
   },
 });
 console.log(`\nApp:        ${app.url}/   (open it in a phone-sized window)`);

@@ -62,6 +62,13 @@ describe('parseDeploymentSettings', () => {
     });
   });
 
+  it('takes the congress time zone, Europe/Zagreb when not set', () => {
+    const base = { site_url: SITES, uvjeti_site_url: SITES.kesta };
+    expect(parseDeploymentSettings(base).congress.timeZone).toBe('Europe/Zagreb');
+    const lisbon = { ...base, congress: { timeZone: 'Europe/Lisbon' } };
+    expect(parseDeploymentSettings(lisbon).congress.timeZone).toBe('Europe/Lisbon');
+  });
+
   it.each([
     ['no object', null],
     ['a site missing', { site_url: { split: SITES.split, pula: SITES.pula }, uvjeti_site_url: SITES.kesta }],
@@ -77,6 +84,10 @@ describe('parseDeploymentSettings', () => {
     [
       'a directions address without {destination}',
       { site_url: SITES, uvjeti_site_url: SITES.kesta, navigation: { directionsUrl: 'https://d.example/' } },
+    ],
+    [
+      'a time zone that does not exist',
+      { site_url: SITES, uvjeti_site_url: SITES.kesta, congress: { timeZone: 'Europe/Zagrb' } },
     ],
   ])('refuses %s', (_what, value) => {
     expect(() => parseDeploymentSettings(value)).toThrow(/config\.json/);

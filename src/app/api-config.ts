@@ -22,6 +22,17 @@ export interface NavigationSettings {
   readonly directionsUrl: string;
 }
 
+export interface CongressSettings {
+  /**
+   * The congress's time zone (an IANA name): the programme's times are read, shown as now, reminded and
+   * exported in it, whatever zone the phone is set to.
+   */
+  readonly timeZone: string;
+}
+
+/** The zone of a config.json that names none. */
+export const DEFAULT_TIME_ZONE = 'Europe/Zagreb';
+
 /** What a deployer sets, read from config.json next to index.html. */
 export interface DeploymentSettings {
   readonly site_url: Readonly<Record<SiteKey, string>>;
@@ -29,6 +40,7 @@ export interface DeploymentSettings {
   readonly push: PushSettings;
   readonly map: MapSettings;
   readonly navigation: NavigationSettings;
+  readonly congress: CongressSettings;
 }
 
 export interface ApiConfig {
@@ -95,6 +107,10 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   const directionsUrl = template(navigation['directionsUrl'], ['{destination}']);
   if (directionsUrl === undefined)
     fail('navigation.directionsUrl must be an http(s) address with {destination}');
+  const congress = (v['congress'] ?? {}) as Record<string, unknown>;
+  const timeZone = congress['timeZone'] ?? DEFAULT_TIME_ZONE;
+  if (typeof timeZone !== 'string' || !knownZone(timeZone))
+    fail('congress.timeZone must be a time zone name such as "Europe/Zagreb"');
   return {
     site_url: {
       split: sites!['split'] as string,
@@ -111,7 +127,18 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
       attribution: typeof map['attribution'] === 'string' ? map['attribution'] : '',
     },
     navigation: { directionsUrl: directionsUrl as string },
+    congress: { timeZone: timeZone as string },
   };
+}
+
+/** Whether this browser knows the zone (a misspelt one would put every time off by hours, silently). */
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** An optional address template: absent is "", else an http(s) address holding every placeholder. */

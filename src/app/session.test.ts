@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { ANA, TEST_SETTINGS, setUpTestApp, settle, signedIn } from '../testing/app-testing';
-import { FakeBadge } from '../testing/platform-fakes';
+import { FakeBadge, FakeReminders } from '../testing/platform-fakes';
 import type { LoginRecord } from './models';
-import { BADGE } from './platform/ports';
+import { BADGE, REMINDERS } from './platform/ports';
 import { Session } from './session';
 import { APP_RESTART } from './restart';
 import { KeptReads } from './offline/kept-reads';
@@ -22,6 +22,8 @@ const ANAS_PHONE: Record<string, string> = {
   ownerNick: '"ana-pula"',
   readObavijest: '["812"]',
   programiOmiljeno: '[{"id":3}]',
+  podsjetnik: '5',
+  podsjetnici: '[{"id":3,"at":1779000000000,"title":"KOPB","body":"Dvorana A, u 09:00"}]',
   seenSaved: '[{"id":5}]',
   userID: '41',
   menuIMG: '"https://pula.test/ana.png"',
@@ -37,13 +39,16 @@ async function phone(local: Record<string, string>, record: LoginRecord | null =
   let restarts = 0;
   const badge = new FakeBadge();
   badge.count = 3; // the first user's unread notices
+  const reminders = new FakeReminders();
+  reminders.scheduled.set(3, JSON.parse(local['podsjetnici'] ?? '[]')[0]);
   const app = await setUpTestApp({ ...(record ? signedIn(record) : {}), local }, [
     { provide: APP_RESTART, useValue: () => restarts++ },
     { provide: BADGE, useValue: badge },
+    { provide: REMINDERS, useValue: reminders },
   ]);
   const session = TestBed.inject(Session);
   session.openRun();
-  return { app, session, badge, signIn: TestBed.inject(SignIn), restarts: () => restarts };
+  return { app, session, badge, reminders, signIn: TestBed.inject(SignIn), restarts: () => restarts };
 }
 
 const keptFor = (app: Awaited<ReturnType<typeof phone>>['app']) => USER_KEYS.filter((k) => app.store.has(k));
@@ -104,7 +109,7 @@ describe('another tab of the same browser', () => {
 
 describe('SignIn.accept', () => {
   it('another user in a run that started signed out: the device leaves the old site, the run goes on', async () => {
-    const { app, signIn, restarts, badge } = await phone(ANAS_PHONE, null);
+    const { app, signIn, restarts, badge, reminders } = await phone(ANAS_PHONE, null);
     // What was read for the previous user goes with their values.
     const kept = TestBed.inject(KeptReads);
     kept.keep(`${TEST_SETTINGS.site_url['pula']}wp-json/wp/v2/dani`, [{ id: 1 }]);
@@ -117,6 +122,8 @@ describe('SignIn.accept', () => {
     await settle();
     expect(restarts()).toBe(0);
     expect(badge.count).toBe(0);
+    // The phone would still remind of Ana's favourites.
+    expect(reminders.scheduled.size).toBe(0);
   });
 
   it('another user in a run built for the first one: the app starts again once the stores are written', async () => {
@@ -130,12 +137,13 @@ describe('SignIn.accept', () => {
   });
 
   it('the same user: nothing to leave, no restart', async () => {
-    const { app, signIn, restarts, badge } = await phone(ANAS_PHONE, ANA);
+    const { app, signIn, restarts, badge, reminders } = await phone(ANAS_PHONE, ANA);
     expect(signIn.accept(ANA, 'tajna')).toBe(true);
     await app.store.flushed();
     await settle();
     expect(app.store.has('pushUnregister')).toBe(false);
     expect(restarts()).toBe(0);
     expect(badge.count).toBe(3);
+    expect(reminders.scheduled.size).toBe(1);
   });
 });

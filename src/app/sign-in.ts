@@ -3,7 +3,7 @@ import { API_CONFIG, resolveApiUrl } from './api-config';
 import { FailureLog } from './diagnostics/failure-log';
 import type { LoginRecord } from './models';
 import { KeptReads } from './offline/kept-reads';
-import { BADGE } from './platform/ports';
+import { BADGE, REMINDERS } from './platform/ports';
 import { DeviceRegistration } from './push/device-registration';
 import { APP_RESTART } from './restart';
 import { Session } from './session';
@@ -12,8 +12,8 @@ import { AppStore } from './stores/app-store';
 /**
  * A successful sign-in on the login screen. The answer is stored; when it names another user than the
  * one whose values the phone keeps, those values are dropped (Session), the device leaves the previous
- * user's push service, and the icon badge's count of the other user's unread notices goes. (The kept
- * reads go with the user's values.)
+ * user's push service, and the icon badge's count of the other user's unread notices and the reminders
+ * of the other user's favourites go. (The kept reads go with the user's values.)
  *
  * A run that was already signed in as someone else (a re-login refused, and a colleague signs in on the
  * lent phone) has built its polls, services and streams for that user and site; rather than rewire each,
@@ -30,6 +30,7 @@ export class SignIn {
   private readonly log = inject(FailureLog);
   private readonly badge = inject(BADGE);
   private readonly kept = inject(KeptReads);
+  private readonly reminders = inject(REMINDERS);
 
   /** Stores the answer; false when the app starts again for the new user instead of going on. */
   accept(answer: LoginRecord, password: string): boolean {
@@ -42,8 +43,13 @@ export class SignIn {
       .get()
       .then((count) => (count > 0 ? this.badge.decrease(count) : undefined))
       .catch((error: unknown) => this.log.write('sign-in: the icon badge', error));
+    const unreminded = this.reminders
+      .cancelAll()
+      .catch((error: unknown) => this.log.write('sign-in: the reminders', error));
     if (!change.restart) return true;
-    void Promise.all([unbadged, this.store.flushed(), this.kept.flushed()]).then(() => this.restart());
+    void Promise.all([unbadged, unreminded, this.store.flushed(), this.kept.flushed()]).then(() =>
+      this.restart(),
+    );
     return false;
   }
 }

@@ -8,7 +8,7 @@ import { failureLogInterceptor } from '../app/diagnostics/failure-log';
 import { deadlineInterceptor } from '../app/http/deadline';
 import type { LoginRecord } from '../app/models';
 import type { NavParams, NavStack } from '../app/navigation/navigator';
-import { DIALOG } from '../app/platform/ports';
+import { DIALOG, FILE_SHARE, REMINDERS } from '../app/platform/ports';
 import { KEPT_READS_ADAPTER, MemoryKeptReads } from '../app/offline/kept-reads-adapter';
 import { KeptReads } from '../app/offline/kept-reads';
 import { LOCAL_STORE_ADAPTER, MemoryStoreAdapter, SECURE_STORE_ADAPTER } from '../app/stores/adapter';
@@ -16,6 +16,7 @@ import { AppStore } from '../app/stores/app-store';
 import { Modals } from '../app/ionic/modals';
 import { type AlertAnswer, Alerts } from '../app/ui/alerts';
 import { type Busy, BusyIndicator } from '../app/ui/busy-indicator';
+import { FakeFileShare, FakeReminders } from './platform-fakes';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   site_url: { split: 'https://split.test/', pula: 'https://pula.test/', kesta: 'https://kesta.test/' },
@@ -23,6 +24,7 @@ export const TEST_SETTINGS: DeploymentSettings = {
   push: { senderId: '123', relayUrl: 'https://relay.test/' },
   map: { tileUrl: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Karte' },
   navigation: { directionsUrl: 'https://directions.test/?to={destination}' },
+  congress: { timeZone: 'Europe/Zagreb' },
 };
 
 export const ANA: LoginRecord = {
@@ -163,6 +165,8 @@ export async function setUpTestApp(
       { provide: IonNav, useValue: nav },
       { provide: Modals, useValue: modals },
       { provide: DIALOG, useValue: { alert: async () => undefined } },
+      { provide: REMINDERS, useValue: new FakeReminders() },
+      { provide: FILE_SHARE, useValue: new FakeFileShare() },
       ...providers,
     ],
   });

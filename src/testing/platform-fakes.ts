@@ -7,6 +7,7 @@ import {
   BADGE,
   type BadgePort,
   DEVICE,
+  type FileSharePort,
   type MapMarker,
   type MapPort,
   type MapPosition,
@@ -14,10 +15,14 @@ import {
   type NavigationPort,
   PUSH,
   type PhotoViewerPort,
+  type Reminder,
+  type ReminderPermission,
+  type RemindersPort,
   type PushNotification,
   type PushOptions,
   type PushPort,
   SYSTEM_UI,
+  type SharedFile,
 } from '../app/platform/ports';
 
 /** A push service that the test drives: register the device, deliver a push. */
@@ -178,5 +183,56 @@ export class FakeNavigation implements NavigationPort {
   destinations: string[] = [];
   async navigateTo(destination: string): Promise<void> {
     this.destinations.push(destination);
+  }
+}
+
+/** Keeps the files handed to the user. */
+export class FakeFileShare implements FileSharePort {
+  shared: SharedFile[] = [];
+  async share(file: SharedFile): Promise<void> {
+    this.shared.push(file);
+  }
+}
+
+/**
+ * The platform's reminders as the test sees them: what is scheduled now, the permission asked for, and
+ * a due reminder or a tap that the test makes happen.
+ */
+export class FakeReminders implements RemindersPort {
+  scheduled = new Map<number, Reminder>();
+  state: ReminderPermission = 'prompt';
+  /** The answer a request gets. */
+  answer: ReminderPermission = 'granted';
+  requests = 0;
+  private opened: ((id: number) => void)[] = [];
+  private unshown: ((reminder: Reminder) => void)[] = [];
+  async permission(): Promise<ReminderPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<ReminderPermission> {
+    this.requests++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+  async schedule(reminders: Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(ids: number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+  async cancelAll(): Promise<void> {
+    this.scheduled.clear();
+  }
+  onOpen(handler: (id: number) => void): void {
+    this.opened.push(handler);
+  }
+  onUnshown(handler: (reminder: Reminder) => void): void {
+    this.unshown.push(handler);
+  }
+  tap(id: number): void {
+    for (const handler of this.opened) handler(id);
+  }
+  dueUnshown(reminder: Reminder): void {
+    for (const handler of this.unshown) handler(reminder);
   }
 }

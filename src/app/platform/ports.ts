@@ -106,6 +106,50 @@ export interface BackButtonPort {
   exit(): Promise<void>;
 }
 
+/** A file made by the app, as the user gets it. */
+export interface SharedFile {
+  /** File name, with its extension. */
+  name: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet says it is sharing. */
+  title: string;
+}
+
+/** Hands a file to the user: a download in a browser, the share sheet on the phone (calendar, mail...). */
+export interface FileSharePort {
+  /** Resolves once the file is handed over, or the user has closed the share sheet. */
+  share(file: SharedFile): Promise<void>;
+}
+
+/** A reminder before a favourite starts, as the phone shows it. */
+export interface Reminder {
+  /** The favourite item's id, which is also the notification's. */
+  id: number;
+  /** When it is shown, epoch ms. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+export type ReminderPermission = 'granted' | 'denied' | 'prompt';
+
+/** Notifications that the app schedules itself, shown at their time by the phone or the open browser tab. */
+export interface RemindersPort {
+  permission(): Promise<ReminderPermission>;
+  /** Asks the user (once: a decision taken is given back without asking again). */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Schedules each reminder, replacing one of the same id. */
+  schedule(reminders: Reminder[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  /** Every reminder this app scheduled (another user signs in). */
+  cancelAll(): Promise<void>;
+  /** A tap on a reminder; the handler gets its id. */
+  onOpen(handler: (id: number) => void): void;
+  /** A reminder due that the platform may not show (a browser without permission): the app shows it. */
+  onUnshown(handler: (reminder: Reminder) => void): void;
+}
+
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 export const SYSTEM_UI = new InjectionToken<SystemUiPort>('SYSTEM_UI');
 export const DIALOG = new InjectionToken<DialogPort>('DIALOG');
@@ -117,3 +161,5 @@ export const MAP = new InjectionToken<MapPort>('MAP');
 export const NAVIGATION = new InjectionToken<NavigationPort>('NAVIGATION');
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('EXTERNAL_BROWSER');
 export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BACK_BUTTON');
+export const FILE_SHARE = new InjectionToken<FileSharePort>('FILE_SHARE');
+export const REMINDERS = new InjectionToken<RemindersPort>('REMINDERS');

@@ -11,10 +11,12 @@ import {
   DEVICE,
   DIALOG,
   EXTERNAL_BROWSER,
+  FILE_SHARE,
   MAP,
   NAVIGATION,
   PHOTO_VIEWER,
   PUSH,
+  REMINDERS,
   SYSTEM_UI,
 } from './ports';
 import { WebAppState } from './web/web-app-state';
@@ -29,6 +31,8 @@ import { CAMERA } from './camera';
 import { WebCamera } from './web/web-camera';
 import { WebRelayPush } from './web/web-push';
 import { IndexedDbKeptReads } from './web/web-kept-reads';
+import { WebFileShare } from './web/web-file-share';
+import { WebReminders } from './web/web-reminders';
 
 /** The browser's adapters for every platform port. */
 export function provideWebPlatform(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
@@ -52,5 +56,7 @@ export function provideWebPlatform(settings: DeploymentSettings): (Provider | En
     { provide: NAVIGATION, useFactory: () => new WebNavigation(settings.navigation) },
     { provide: EXTERNAL_BROWSER, useFactory: () => new WebExternalBrowser() },
     { provide: BACK_BUTTON, useFactory: () => new WebBackButton() },
+    { provide: FILE_SHARE, useFactory: () => new WebFileShare() },
+    { provide: REMINDERS, useFactory: () => new WebReminders() },
   ];
 }

@@ -1,4 +1,5 @@
 import type { LoginRecord } from '../models';
+import type { Reminder } from '../platform/ports';
 
 /** A site this device still has to leave (its push service keeps pushing to it until then). */
 export interface PendingUnregistration {
@@ -25,6 +26,10 @@ export interface LocalValues {
   userID: number;
   menuIMG: string;
   userINFO: string;
+  /** Minutes before a favourite's start at which it is reminded; 0 is off, absent the default. */
+  podsjetnik: number;
+  /** The reminders scheduled for the favourites, as last handed to the platform. */
+  podsjetnici: Reminder[];
 }
 
 /** Values of the secure credential store, by key. */
@@ -40,7 +45,7 @@ export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['wpToken', 
 
 /**
  * What is kept for one user: read notices, favourites, the feed's copy, the own record's id, photo and
- * institution, and the push registration made for them. A sign-in of another user drops them all (the
+ * institution, the reminder setting and the reminders scheduled, and the push registration made for them. A sign-in of another user drops them all (the
  * device's push id, its platform and the sites still to leave are the phone's and stay).
  */
 export const USER_KEYS: readonly StoreKey[] = [
@@ -51,4 +56,6 @@ export const USER_KEYS: readonly StoreKey[] = [
   'menuIMG',
   'userINFO',
   'pushRegistered',
+  'podsjetnik',
+  'podsjetnici',
 ];

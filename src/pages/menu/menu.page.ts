@@ -8,6 +8,7 @@ import { EventStreams } from '../../app/event-streams';
 import type { ParticipantRecord } from '../../app/models';
 import { type NavStack, Navigator } from '../../app/navigation/navigator';
 import { ownRecord, photoOf } from '../../app/own-record';
+import { Reminders } from '../../app/reminders/reminders';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
 import { shownTabBar } from '../tabs/tab-bars';
@@ -43,6 +44,10 @@ export class MenuPage implements AfterViewInit {
   private readonly active = signal<ActiveView>(undefined);
 
   constructor() {
+    // A tap on a reminder opens its item above the whole menu, as the profile opens.
+    inject(Reminders).openWith(
+      (danProgram) => void this.navigator.push(this.rootNav, 'ProgramDetaljnoPage', { danProgram }),
+    );
     const session = inject(Session);
     this.userName = session.displayName() ?? '';
     this.api_url = session.baseUrl();

@@ -1,9 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventStreams } from '../../app/event-streams';
-import type { ProgrammeItem } from '../../app/models';
+import type { DayPost, ProgrammeItem } from '../../app/models';
 import { ANA, type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-testing';
-import { OWN_ID, OWN_URL, PARTICIPANTS_URL, item, participant } from '../../testing/programme-fixtures';
+import { FILE_SHARE, REMINDERS } from '../../app/platform/ports';
+import { FakeFileShare, FakeReminders } from '../../testing/platform-fakes';
+import {
+  OWN_ID,
+  OWN_URL,
+  PARTICIPANTS_URL,
+  PULA,
+  day,
+  item,
+  participant,
+} from '../../testing/programme-fixtures';
 import { TRY_LATER } from '../../app/ui/write-failure';
 import { NOT_CHANGED, ProgramDetaljnoPage } from './program-detaljno.page';
 
@@ -11,14 +21,22 @@ const A = item(7);
 const B = item(12);
 const C = item(31);
 
-async function openDetail(danProgram: ProgrammeItem, local: Record<string, string> = {}) {
-  const app = await setUpTestApp({ ...signedIn(), local });
+const DAYS_URL = PULA + 'wp-json/wp/v2/dani';
+
+async function openDetail(
+  danProgram: ProgrammeItem,
+  local: Record<string, string> = {},
+  dani: DayPost[] = [],
+) {
+  const share = new FakeFileShare();
+  const app = await setUpTestApp({ ...signedIn(), local }, [{ provide: FILE_SHARE, useValue: share }]);
   const published: ProgrammeItem[][] = [];
   TestBed.inject(EventStreams).updateUserStatus.subscribe((list) => published.push(list));
   const fixture = TestBed.createComponent(ProgramDetaljnoPage);
   fixture.componentRef.setInput('danProgram', danProgram);
   fixture.detectChanges();
-  return { app, page: fixture.componentInstance, fixture, published };
+  app.http.expectOne({ method: 'GET', url: DAYS_URL }).flush(dani);
+  return { app, page: fixture.componentInstance, fixture, published, share };
 }
 
 function answerParticipants(app: TestApp, omiljeno: ProgrammeItem[]) {
@@ -44,6 +62,8 @@ describe('ProgramDetaljnoPage favourites', () => {
     const { app, page, published } = await openDetail(B);
     answerParticipants(app, [...serverList]);
     const put = tap(app, page, [...serverList]);
+    // A tap that marks is when reminders ask for permission.
+    expect((TestBed.inject(REMINDERS) as FakeReminders).requests).toBe(markAfterRead ? 1 : 0);
     expect(put.request.body).toEqual({ omiljeno: sent });
     expect(put.request.headers.get('Authorization')).toBe('Bearer ' + ANA.token);
     expect(put.request.headers.get('Content-Type')).toBe('application/json');
@@ -229,5 +249,33 @@ describe('ProgramDetaljnoPage blocks', () => {
     expect(text.includes('Opis:')).toBe(opis);
     expect(text.includes('PITAJ PREDAVAČA')).toBe(speakers);
     expect(text.includes('Predavači:')).toBe(speakers);
+  });
+});
+
+describe('ProgramDetaljnoPage calendar entry', () => {
+  const calendarButton = (fixture: { nativeElement: HTMLElement; detectChanges(): void }) => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Dodaj u kalendar'),
+    );
+  };
+
+  it('offers the item to the calendar once the programme gives its day, as one .ics event', async () => {
+    const talk = item(12, { post_title: 'KOPB', vrijeme: '09:00 – 09:30' });
+    const { fixture, share } = await openDetail(talk, {}, [day('Petak, 15. svibnja 2026.', [talk])]);
+    calendarButton(fixture)!.click();
+    await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+    const [file] = share.shared;
+    expect(file).toMatchObject({ name: 'program-12.ics', mimeType: 'text/calendar' });
+    expect(file!.text).toContain('DTSTART;TZID=Europe/Zagreb:20260515T090000');
+    expect(file!.text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['not in the programme', [day('Petak, 15. svibnja 2026.', [item(5)])]],
+    ['no readable time', [day('Petak, 15. svibnja 2026.', [item(12, { vrijeme: 'naknadno' })])]],
+  ])('no calendar entry for an item %s', async (_what, dani) => {
+    const { fixture } = await openDetail(item(12, { vrijeme: 'naknadno' }), {}, dani);
+    expect(calendarButton(fixture)).toBeUndefined();
   });
 });

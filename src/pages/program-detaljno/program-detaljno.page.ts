@@ -20,6 +20,7 @@ import type { ParticipantRecord, ProgrammeItem } from '../../app/models';
 import { type KeptRead, keptRead } from '../../app/offline/kept-read';
 import { ownRecord, ownRecords } from '../../app/own-record';
 import { ProgramProvider } from '../../app/providers/program.provider';
+import { Reminders } from '../../app/reminders/reminders';
 import { Session } from '../../app/session';
 import { AppStore } from '../../app/stores/app-store';
 import { Alerts } from '../../app/ui/alerts';
@@ -95,6 +96,7 @@ export class ProgramDetaljnoPage implements OnInit {
   private readonly program = inject(ProgramProvider);
   private readonly alerts = inject(Alerts);
   private readonly injector = inject(Injector);
+  private readonly reminders = inject(Reminders);
 
   readonly danProgram = input<ProgrammeItem>();
   readonly programID = computed(() => this.danProgram()?.id);
@@ -124,6 +126,7 @@ export class ProgramDetaljnoPage implements OnInit {
       const records = ownRecords<ParticipantRecord>(participants, this.userName);
       if (records.some((record) => listsItem(record.omiljeno, programID))) this.isOmiljenoSaved.set(true);
       const last = ownRecord<ParticipantRecord>(participants, this.userName);
+      if (last) this.reminders.favouritesRead(last.omiljeno);
       if (last && this.api_url !== undefined)
         this.userURL = this.api_url + 'wp-json/wp/v2/sudionici/' + last.id;
     };
@@ -145,6 +148,8 @@ export class ProgramDetaljnoPage implements OnInit {
     const userURL = this.userURL;
     const programID = this.programID();
     if (programID === undefined) return;
+    // A tap that marks (as far as the screen knows) is when reminders may ask for permission.
+    if (!this.isOmiljenoSaved()) this.reminders.marking();
     if (userURL === undefined) {
       const failure = this.lookupRead?.failure();
       if (failure !== undefined) {

@@ -1,9 +1,17 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { ProgrammeItem, SpeakerObject } from '../../app/models';
+import { CalendarExport } from '../../app/calendar-export/calendar-export';
+import type { DayPost, ProgrammeItem, SpeakerObject } from '../../app/models';
+import { CongressClock } from '../../app/programme-time/congress-clock';
+import { readItemTime } from '../../app/programme-time/reading';
+import { placeItems } from '../../app/programme-time/timetable';
+import { keptRead } from '../../app/offline/kept-read';
+import { DaniProvider } from '../../app/providers/dani.provider';
+import { Reminders } from '../../app/reminders/reminders';
 import { Navigator } from '../../app/navigation/navigator';
 import { photoOf } from '../../app/own-record';
+import type { ItemTime } from '../../app/programme-time/reading';
 import { NO_PHOTO, speakersOf } from './speakers';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
 
@@ -19,6 +27,12 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
       <h2 class="site-html item-title" [appSiteHtml]="danProgram().post_title"></h2>
       <div class="site-html item-time" [appSiteHtml]="danProgram().vrijeme"></div>
       <div class="site-html item-place" [appSiteHtml]="danProgram().mjesto"></div>
+      <!-- Offered once the item's day and time are known. -->
+      @if (time(); as time) {
+        <ion-button class="calendar" fill="outline" size="small" (click)="addToCalendar(time)">
+          Dodaj u kalendar
+        </ion-button>
+      }
     </section>
     @if (danProgram().post_content) {
       <section class="opis-block">
@@ -75,6 +89,9 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
       letter-spacing: 0.04em;
       margin: 8px 0;
     }
+    .calendar {
+      margin: 12px 0 0;
+    }
     .ask {
       margin: 4px 0 12px;
     }
@@ -121,6 +138,34 @@ export class ProgrammeItemDetailComponent {
 
   readonly danProgram = input.required<ProgrammeItem>();
   readonly predavaciProgram = computed(() => speakersOf(this.danProgram()));
+  private readonly calendar = inject(CalendarExport);
+  private readonly zone = inject(CongressClock).zone;
+  /** The programme, for the day the item is listed under. */
+  private readonly dani = signal<DayPost[]>([]);
+  readonly time = computed(() => {
+    const item = this.danProgram();
+    const day = placeItems(this.dani(), this.zone).get(item.id)?.day;
+    return day && readItemTime(day.title?.rendered, item.vrijeme, this.zone);
+  });
+
+  constructor() {
+    // Without the programme there is no day, and no calendar entry to offer.
+    const reminders = inject(Reminders);
+    keptRead<DayPost[]>({
+      url: inject(DaniProvider).api_url,
+      busy: false,
+      shown: (answer) => {
+        const dani = Array.isArray(answer) ? answer : [];
+        this.dani.set(dani);
+        reminders.programmeRead(dani);
+      },
+    });
+  }
+
+  addToCalendar(time: ItemTime): void {
+    const item = this.danProgram();
+    void this.calendar.export([{ item, time }], `program-${item.id}`, 'Dodaj u kalendar');
+  }
 
   photo(predavac: SpeakerObject): string {
     return photoOf(predavac) ?? NO_PHOTO;

@@ -31,6 +31,10 @@ import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.componen
 import { INITIAL_STRIP, afterNext, afterPrev, afterSlideChange, labelFor, slideItems } from './day-strip';
 import { ProgrammeRowComponent } from './programme-row.component';
 import { SiteHtmlDirective } from '../../app/ui/site-html';
+import { CongressClock } from '../../app/programme-time/congress-clock';
+import { Reminders } from '../../app/reminders/reminders';
+import { readItemTime } from '../../app/programme-time/reading';
+import { type NowMark, nowMarks, todaySlide } from '../../app/programme-time/timetable';
 
 export const ARROW_MS = 500;
 
@@ -110,6 +114,8 @@ export class ProgramPage {
   private readonly navigator = inject(Navigator);
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(CongressClock);
+  private readonly reminders = inject(Reminders);
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slider');
   private swiper?: Swiper;
   /** Whether the days are drawn, so the slides can be set going. */
@@ -132,6 +138,20 @@ export class ProgramPage {
   readonly disabledNext = computed(() => this.strip().disabledNext);
   private readonly days: KeptRead<DayPost[]>;
   readonly state = computed(() => this.days.state());
+  /** The slide the programme opened on: today's on a congress day, else the first. */
+  readonly startSlide = signal(0);
+  private readonly now = this.clock.ticking(inject(DestroyRef));
+  private readonly today = computed(() => todaySlide(this.daniOrdered(), this.now(), this.clock.zone));
+  /** Today's rows marked as running now or next, by their place on today's slide. */
+  private readonly marks = computed(() => {
+    const today = this.today();
+    const day = this.daniOrdered()[today];
+    if (!day) return new Map<number, NowMark>();
+    const times = this.slides()[today]!.map((item) =>
+      readItemTime(day.title?.rendered, item.vrijeme, this.clock.zone),
+    );
+    return nowMarks(times, this.now());
+  });
 
   constructor() {
     addIcons({ search });
@@ -153,12 +173,15 @@ export class ProgramPage {
   }
 
   /**
-   * Draws the days: the kept copy, or an answer that differs from what is shown. Once the slides are
-   * going, the reader stays on the day in view and the rows are changed in place.
+   * Draws the days: the kept copy, or an answer that differs from what is shown. The first draw opens on
+   * today's slide on a congress day, with the rows up to what is on now built at once so it can be
+   * brought into view; once the slides are going, the reader stays on the day in view and the rows are
+   * changed in place.
    */
   private show(answer: DayPost[]): void {
     const dani = Array.isArray(answer) ? answer : [];
     this.dani.set(dani);
+    this.reminders.programmeRead(dani);
     if (this.slidesDrawn) {
       this.rowsBuilt.set(Infinity);
       afterNextRender(
@@ -170,8 +193,12 @@ export class ProgramPage {
       );
       return;
     }
-    this.rowsBuilt.set(FIRST_ROWS);
-    this.strip.update((s) => ({ ...s, naslovDan: labelFor(dani, 0) }));
+    const start = Math.max(0, this.today());
+    this.startSlide.set(start);
+    this.shownSlide.set(start);
+    this.rowsBuilt.set(Math.max(FIRST_ROWS, ...[...this.marks().keys()].map((row) => row + 2)));
+    if (start > 0) this.strip.set(afterSlideChange(dani, start, this.daniOrdered().length));
+    else this.strip.update((s) => ({ ...s, naslovDan: labelFor(dani, 0) }));
     afterNextRender(() => this.mountSlides(), { injector: this.injector });
   }
 
@@ -192,6 +219,11 @@ export class ProgramPage {
     this.strip.set(afterSlideChange(this.dani(), this.current(), this.slideCount()));
   }
 
+  /** The mark of row `row` of slide `slide`, when it is today's item on now or next. */
+  markOf(slide: number, row: number): NowMark | undefined {
+    return slide === this.today() ? this.marks().get(row) : undefined;
+  }
+
   showDetailedProgram(danProgram: ProgrammeItem): void {
     void this.navigator.push(this.nav, 'ProgramDetaljnoPage', { danProgram });
   }
@@ -201,8 +233,9 @@ export class ProgramPage {
     void this.navigator.push(this.nav, 'ProgramPretragaPage', { dani: this.dani() });
   }
 
+  /** The slide in view; the slides report their first change while they are being set going. */
   private current(): number {
-    return this.swiper?.activeIndex ?? 0;
+    return this.swiper?.activeIndex ?? this.startSlide();
   }
 
   private slideCount(): number {
@@ -221,12 +254,22 @@ export class ProgramPage {
     const longest = () => Math.max(0, ...this.slides().map((items) => items.length));
     if (longest() > FIRST_ROWS) buildInBatches(this.rowsBuilt, longest, MORE_ROWS, this.injector);
     this.slidesDrawn = true;
+    this.showMarked();
     requestAnimationFrame(() => setTimeout(() => this.slider()));
+  }
+
+  /** Scrolls today's slide to its first marked row, a little below the top so the one before shows. */
+  private showMarked(): void {
+    const slide =
+      this.slidesElement().nativeElement.querySelectorAll<HTMLElement>('.day-slide')[this.startSlide()];
+    const row = slide?.querySelector<HTMLElement>('.programme-row.marked');
+    if (slide && row) slide.scrollTop = Math.max(0, row.offsetTop - slide.offsetTop - 48);
   }
 
   private slider(): Swiper | undefined {
     if (!this.swiper && this.slidesDrawn && !this.destroyed) {
       this.swiper = new Swiper(this.slidesElement().nativeElement, {
+        initialSlide: this.startSlide(),
         on: { slideChangeTransitionEnd: () => this.slideChanged() },
       });
     }

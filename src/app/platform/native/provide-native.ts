@@ -11,14 +11,18 @@ import {
   DEVICE,
   DIALOG,
   EXTERNAL_BROWSER,
+  FILE_SHARE,
   NAVIGATION,
   PHOTO_VIEWER,
   PUSH,
+  REMINDERS,
   SYSTEM_UI,
 } from '../ports';
 import { NativeAppState } from './native-app-state';
 import { NativeBackButton } from './native-back-button';
 import { NativeExternalBrowser } from './native-browser';
+import { NativeFileShare } from './native-file-share';
+import { NativeReminders } from './native-reminders';
 import { NativeNavigation } from './native-navigation';
 import { NativePhotoViewer } from './native-photo-viewer';
 import { CAMERA } from '../camera';
@@ -54,5 +58,7 @@ export function nativePlatformProviders(): Provider[] {
     { provide: NAVIGATION, useFactory: () => new NativeNavigation(inject(DEVICE)) },
     { provide: EXTERNAL_BROWSER, useFactory: () => new NativeExternalBrowser() },
     { provide: BACK_BUTTON, useFactory: () => new NativeBackButton() },
+    { provide: FILE_SHARE, useFactory: () => new NativeFileShare() },
+    { provide: REMINDERS, useFactory: () => new NativeReminders() },
   ];
 }
