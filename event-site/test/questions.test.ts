@@ -58,6 +58,7 @@ async function ask(program: string, text: string, token = participant): Promise<
     id,
     date: expect.any(String) as unknown as string,
     program,
+    program_id: null,
     pitanje: text,
     autor: me,
     stanje: 'novo',
