@@ -140,6 +140,12 @@ describe('organiser CLI', () => {
     ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
     ['-2', "'-2"],
     ['line\nbreak', '"line\nbreak"'],
+    // A spreadsheet splitting at ";" or TAB, or starting a row at a line break, sees no formula either.
+    ["x;=cmd|' /C calc'!A0;y", `"x;'=cmd|' /C calc'!A0;y"`],
+    ['a\t+b\t@c', `"a\t'+b\t'@c"`],
+    ['\n=1+1', `"\n'=1+1"`],
+    ['\r\n-1', `"'\r\n'-1"`],
+    ['a; b - c', '"a; b - c"'],
   ])('writes the CSV cell %j as %s', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
