@@ -141,7 +141,11 @@ export class SignInThrottle {
     const grow = (over: number) =>
       over <= 0 ? 0 : Math.min(maxDelayMs, delayMs * 2 ** Math.min(over - 1, 30));
     const pair = grow(this.pairs.failures(pairKey(user, address)) - FREE_FAILURES + 1);
-    const crowd = perAddress > 0 ? grow(this.addresses.failures(address) - perAddress + 1) : 0;
+    // Past its bound an address waits one more step for each tenth of the bound it fails again, so a
+    // hall that somehow gets there is slowed gently, and a guesser spread over many names more and more.
+    const over = perAddress > 0 ? this.addresses.failures(address) - perAddress : -1;
+    const step = Math.max(1, Math.floor(perAddress / 10));
+    const crowd = over < 0 ? 0 : Math.min(maxDelayMs, delayMs * (1 + Math.floor(over / step)));
     return Math.max(pair, crowd);
   }
 
