@@ -102,10 +102,10 @@ export function registerNews(app: FastifyInstance, site: Site): void {
   app.post(PATH, { ...site.signedIn, bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
     const user = site.requireUser(request);
     const body = objectBody(request.body);
-    onlyMembers(body, CREATE_MEMBERS);
     const clientId = clientIdOf(body);
     if (answeredBefore(site, reply, 'aktualno', user, clientId)) return reply;
     await site.ctx.writeRates.take('news', site.key, user);
+    onlyMembers(body, CREATE_MEMBERS);
     return reply.code(201).send(createNews(site, user, body, clientId));
   });
 

@@ -33,10 +33,11 @@ export function registerQuestions(app: FastifyInstance, site: Site): void {
     async (request, reply) => {
       const user = site.requireUser(request);
       const body = objectBody(request.body);
-      onlyMembers(body, MEMBERS);
       const clientId = clientIdOf(body);
       if (answeredBefore(site, reply, 'pitanje', user, clientId)) return reply;
+      // Every other send counts against the rate, accepted or not.
       await site.ctx.writeRates.take('question', site.key, user);
+      onlyMembers(body, MEMBERS);
       const title = requiredText(body, 'title');
       const question = requiredText(body, 'pitanje_za_predavaca', LIMITS.text);
       const autor = requiredText(body, 'autor');
