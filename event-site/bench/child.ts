@@ -8,14 +8,18 @@ export function runTs(script: string, args: string[]): ChildProcess {
 }
 
 /** Starts a server script and resolves with the origin it prints as "READY <origin>". */
-export function startServer(script: string, args: string[] = []): Promise<{ origin: string; stop(): void }> {
+export function startServer(
+  script: string,
+  args: string[] = [],
+): Promise<{ origin: string; pid: number; stop(): void }> {
   const child = runTs(script, args);
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /READY (\S+)/.exec(out);
-      if (match) resolve({ origin: match[1] as string, stop: () => child.kill('SIGTERM') });
+      if (match)
+        resolve({ origin: match[1] as string, pid: child.pid ?? 0, stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });

@@ -11,11 +11,12 @@ export interface Answer {
 
 export function send(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; agent?: Agent } = {},
 ) {
   const started = process.hrtime.bigint();
   return new Promise<Answer>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', agent, headers: init.headers }, (res) => {
+    const options = { method: init.method ?? 'GET', agent: init.agent ?? agent, headers: init.headers };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { StreamCounts } from './console/event-stream';
 import { registerConsole } from './console/routes';
 import { corsAllows } from './cors';
 import { ApiError, errorBody } from './errors';
@@ -10,6 +11,7 @@ import { registerMedia } from './resources/media';
 import { registerResources } from './resources';
 import type { Relay } from './push/relay';
 import type { Publisher } from './publish';
+import { installRequestGuards, type RequestGuardLimits } from './request-guards';
 import type { Site } from './site';
 import { installStrictJson } from './strict-body';
 import { registerTiles } from './tiles';
@@ -24,6 +26,11 @@ export interface AppParts {
   corsOrigin?: string[];
   uploadLimit: number;
   quiet: boolean;
+  /** Seconds a whole request (headers and body) may take to arrive, then 408; 0: no limit. */
+  requestTimeout: number;
+  guards: RequestGuardLimits;
+  /** Open console live streams per organiser token and per client address (0: no limit). */
+  consoleStreams: { perToken: number; perAddress: number };
 }
 
 // Fastify's own client errors keep their status; anything else unexpected is a 500.
@@ -36,10 +43,18 @@ const FASTIFY_CODES: Record<string, string> = {
 };
 
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
+  const requestMs = parts.requestTimeout * 1000;
   const app = Fastify({
     logger: parts.quiet ? false : { level: 'warn' },
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // An id too long for the router would answer 414 in the router's own words: it reaches the route,
+    // which answers 404 (or 400) as for any other id it does not know.
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 2048 },
     forceCloseConnections: true,
+    // The whole request must have arrived within this time (Node answers 408 and closes), checked every
+    // second rather than Node's 30 s, so a slow sender cannot hold a socket much past it.
+    requestTimeout: requestMs,
+    http:
+      requestMs > 0 ? { connectionsCheckingInterval: 1000, headersTimeout: Math.min(60_000, requestMs) } : {},
     // Writes with long texts and uploads raise this on their own routes.
     bodyLimit: BODY_LIMITS.default,
   });
@@ -50,6 +65,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Content-Disposition'],
     maxAge: 600,
   });
+  installRequestGuards(app, parts.guards);
   parts.faults?.install(app);
   installStrictJson(app);
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
@@ -75,12 +91,13 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   parts.relay.install(app, parts.corsOrigin);
   registerTiles(app);
+  const streams = new StreamCounts(parts.consoleStreams);
   for (const site of Object.values(parts.sites)) {
     await app.register(
       async (scope) => {
         await registerResources(scope, site, parts);
         await registerMedia(scope, site, parts.uploadLimit);
-        registerConsole(scope, site);
+        registerConsole(scope, site, streams);
       },
       { prefix: `/${site.key}` },
     );

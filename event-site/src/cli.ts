@@ -132,7 +132,9 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
 
 if (process.argv[1] && /cli\.ts$/.test(process.argv[1])) {
   runCli(process.argv.slice(2), { env: process.env, out: (text) => process.stdout.write(text) }).then(
-    (code) => process.exit(code),
+    // Writes to a pipe are finished later than they are made: exit once the last has drained, or a
+    // reader of the pipe gets only its first 64 KB.
+    (code) => process.stdout.write('', () => process.exit(code)),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

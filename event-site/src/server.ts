@@ -36,6 +36,14 @@ export interface EventSiteOptions {
   signInUserLimit: number;
   signInAddressLimit: number;
   signInWindow: number;
+  /** First wait of a user-and-address pair past its free failures (doubling), and the longest wait, in ms. */
+  signInDelayMs: number;
+  signInMaxDelayMs: number;
+  /** Seconds a request body may send nothing, and a whole request may take to arrive, before a 408 (0: none). */
+  bodyIdle: number;
+  requestTimeout: number;
+  /** Open connections one client address may hold; past it a new one is closed at once (0: no limit). */
+  connectionsPerAddress: number;
   /** Posts in the news feed answer and questions in the organisers' list, newest kept (0: all). */
   feedLimit: number;
   questionsLimit: number;
@@ -43,7 +51,13 @@ export interface EventSiteOptions {
   newsRate: number;
   questionRate: number;
   surveyRate: number;
+  likeRate: number;
+  profileRate: number;
+  pollAnswerRate: number;
   writeRateWindow: number;
+  /** Open console live streams per organiser token and per client address; past it 503 (0: no limit). */
+  consoleStreamsPerToken: number;
+  consoleStreamsPerAddress: number;
   /** Browser origins allowed to read answers; every origin when unset. */
   corsOrigin?: string[];
   /** Seed a site whose database is new (default true). */
@@ -55,6 +69,8 @@ export interface EventSiteOptions {
   /** Open relay event streams in total and per client address; seconds without a push before one is closed. */
   relayStreams: number;
   relayStreamsPerAddress: number;
+  /** Open relay streams of one registration id; the oldest is closed for a newer one past it. */
+  relayStreamsPerRegistration: number;
   relayIdle: number;
   /** New push devices a site takes in total, and per client address within `deviceWindow` seconds (0: no limit). */
   deviceLimit: number;
@@ -107,11 +123,21 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     signInUserLimit: opts.signInUserLimit ?? DEFAULTS.signInUserLimit,
     signInAddressLimit: opts.signInAddressLimit ?? DEFAULTS.signInAddressLimit,
     signInWindow: opts.signInWindow ?? DEFAULTS.signInWindow,
+    signInDelayMs: opts.signInDelayMs ?? DEFAULTS.signInDelayMs,
+    signInMaxDelayMs: opts.signInMaxDelayMs ?? DEFAULTS.signInMaxDelayMs,
+    bodyIdle: opts.bodyIdle ?? DEFAULTS.bodyIdle,
+    requestTimeout: opts.requestTimeout ?? DEFAULTS.requestTimeout,
+    connectionsPerAddress: opts.connectionsPerAddress ?? DEFAULTS.connectionsPerAddress,
     feedLimit: opts.feedLimit ?? DEFAULTS.feedLimit,
     questionsLimit: opts.questionsLimit ?? DEFAULTS.questionsLimit,
     newsRate: opts.newsRate ?? DEFAULTS.newsRate,
     questionRate: opts.questionRate ?? DEFAULTS.questionRate,
     surveyRate: opts.surveyRate ?? DEFAULTS.surveyRate,
+    likeRate: opts.likeRate ?? DEFAULTS.likeRate,
+    profileRate: opts.profileRate ?? DEFAULTS.profileRate,
+    pollAnswerRate: opts.pollAnswerRate ?? DEFAULTS.pollAnswerRate,
+    consoleStreamsPerToken: opts.consoleStreamsPerToken ?? DEFAULTS.consoleStreamsPerToken,
+    consoleStreamsPerAddress: opts.consoleStreamsPerAddress ?? DEFAULTS.consoleStreamsPerAddress,
     writeRateWindow: opts.writeRateWindow ?? DEFAULTS.writeRateWindow,
     corsOrigin: opts.corsOrigin,
     seed: opts.seed ?? true,
@@ -120,6 +146,7 @@ function fullOptions(opts: Partial<EventSiteOptions>): EventSiteOptions {
     relayQueueTtl: opts.relayQueueTtl ?? DEFAULTS.relayQueueTtl,
     relayStreams: opts.relayStreams ?? DEFAULTS.relayStreams,
     relayStreamsPerAddress: opts.relayStreamsPerAddress ?? DEFAULTS.relayStreamsPerAddress,
+    relayStreamsPerRegistration: opts.relayStreamsPerRegistration ?? DEFAULTS.relayStreamsPerRegistration,
     relayIdle: opts.relayIdle ?? DEFAULTS.relayIdle,
     deviceLimit: opts.deviceLimit ?? DEFAULTS.deviceLimit,
     deviceAddressLimit: opts.deviceAddressLimit ?? DEFAULTS.deviceAddressLimit,
@@ -151,6 +178,8 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
       perUser: opts.signInUserLimit,
       perAddress: opts.signInAddressLimit,
       windowSeconds: opts.signInWindow,
+      delayMs: opts.signInDelayMs,
+      maxDelayMs: opts.signInMaxDelayMs,
     }),
     uploadLimit: opts.uploadLimit,
     mediaDir: (key) => join(opts.dataDir, 'media', key),
@@ -159,6 +188,9 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
       news: opts.newsRate,
       question: opts.questionRate,
       survey: opts.surveyRate,
+      like: opts.likeRate,
+      profile: opts.profileRate,
+      pollAnswer: opts.pollAnswerRate,
       windowSeconds: opts.writeRateWindow,
     }),
     devices: new DeviceLimits({
@@ -203,6 +235,7 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
   const relay = new Relay(signer, opts.relayHeartbeatMs, relayQueue, {
     total: opts.relayStreams,
     perAddress: opts.relayStreamsPerAddress,
+    perRegistration: opts.relayStreamsPerRegistration,
     idleMs: opts.relayIdle * 1000,
   });
   const faults = new FaultSwitch();
@@ -216,6 +249,9 @@ async function build(input: Partial<EventSiteOptions>): Promise<Built> {
     corsOrigin: opts.corsOrigin,
     uploadLimit: opts.uploadLimit,
     quiet: opts.quiet,
+    requestTimeout: opts.requestTimeout,
+    guards: { bodyIdleMs: opts.bodyIdle * 1000, perAddress: opts.connectionsPerAddress },
+    consoleStreams: { perToken: opts.consoleStreamsPerToken, perAddress: opts.consoleStreamsPerAddress },
   });
   // Unused uploads are swept at start and then every few minutes (never more often than they expire).
   const sweep = () => {

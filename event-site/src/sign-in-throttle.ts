@@ -1,12 +1,20 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { ApiError } from './errors';
 
 export interface SignInLimits {
-  /** Failed sign-ins of one user name at one site within the window; 0: no limit. */
+  /** Failed sign-ins of one user name at one site from one client address within the window, then 429; 0: no limit. */
   perUser: number;
-  /** Failed sign-ins from one client address within the window, over every name and site; 0: no limit. */
+  /** Failed sign-ins from one client address within the window, over every name and site, past which each of its sign-ins waits; 0: no bound. */
   perAddress: number;
   windowSeconds: number;
+  /** The first wait of a user-and-address pair that keeps failing, doubled at each further failure. */
+  delayMs: number;
+  /** The longest wait. */
+  maxDelayMs: number;
 }
+
+/** Failures of a pair that cost nothing: a typo or two is what people make. */
+const FREE_FAILURES = 2;
 
 interface Waiter {
   admit(): void;
@@ -26,10 +34,10 @@ interface Entry {
 const SWEEP_AT = 10_000;
 
 /**
- * Failed checks of one key (a user name, an address) over a fixed window, beginning at its first failure.
- * Only a failure counts; to keep a burst of wrong passwords from all being checked before the first one
- * is counted, a check may start only while the failures so far plus the checks under way stay below the
- * limit. The others wait for those checks to end (a correct one gives its place back) and are refused
+ * Failed checks of one key over a fixed window, beginning at its first failure. Only a failure counts; to
+ * keep a burst of wrong passwords from all being checked before the first one is counted, a check may
+ * start only while the failures so far plus the checks under way stay below the limit (when there is
+ * one). The others wait for those checks to end (a correct one gives its place back) and are refused
  * only once the failures themselves reach the limit.
  */
 class FailureGate {
@@ -40,11 +48,21 @@ class FailureGate {
     private readonly windowMs: number,
   ) {}
 
+  failures(key: string): number {
+    const entry = this.entries.get(key);
+    return entry && entry.windowEnds > Date.now() ? entry.failures : 0;
+  }
+
+  /** Answers 429 while this key's failures are at the limit. */
+  check(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry && this.limit > 0 && this.failures(key) >= this.limit) throw this.refusal(entry);
+  }
+
   enter(key: string): Promise<void> | undefined {
-    if (this.limit <= 0) return undefined;
     const entry = this.entry(key);
-    if (entry.failures >= this.limit) throw this.refusal(entry);
-    if (entry.waiting.length === 0 && entry.failures + entry.checking < this.limit) {
+    if (this.limit > 0 && entry.failures >= this.limit) throw this.refusal(entry);
+    if (this.limit <= 0 || (entry.waiting.length === 0 && entry.failures + entry.checking < this.limit)) {
       entry.checking++;
       return undefined;
     }
@@ -52,14 +70,13 @@ class FailureGate {
   }
 
   leave(key: string, failed: boolean): void {
-    if (this.limit <= 0) return;
     const entry = this.entry(key);
     entry.checking--;
     if (failed) {
       if (entry.failures === 0) entry.windowEnds = Date.now() + this.windowMs;
       entry.failures++;
     }
-    if (entry.failures >= this.limit) {
+    if (this.limit > 0 && entry.failures >= this.limit) {
       const refusal = this.refusal(entry);
       for (const waiter of entry.waiting.splice(0)) waiter.refuse(refusal);
     }
@@ -99,38 +116,57 @@ class FailureGate {
 }
 
 /**
- * Counts failed sign-ins per user name and per address. A correct password is never refused because of
- * other sign-ins, however many arrive at once (a congress hall behind one address at the opening); once
- * a user name or an address has used up its failures, it is refused until its window ends, even with
- * the right password, so guessing stops at the limit. How many hashes run at once is bounded apart from
- * this, where the password is checked.
+ * Failed sign-ins slow down and then stop the one user name *from the one address* that makes them: a
+ * guesser at a name waits longer at each wrong password (after a couple that cost nothing) and is
+ * refused once the pair's failures reach the limit, even with the right password. Nobody else is held
+ * up by that: the same person from another address, or another person behind the same address (a
+ * congress hall behind one NAT), signs in at once. An address only waits once its failures over every
+ * name pass a bound far above what a hall makes, and it is never refused for them. Successful sign-ins
+ * are never counted. How many hashes run at once is bounded apart from this, where the password is
+ * checked.
  */
 export class SignInThrottle {
-  private readonly users: FailureGate;
+  private readonly pairs: FailureGate;
   private readonly addresses: FailureGate;
 
-  constructor(limits: SignInLimits) {
+  constructor(private readonly limits: SignInLimits) {
     const windowMs = limits.windowSeconds * 1000;
-    this.users = new FailureGate(limits.perUser, windowMs);
-    this.addresses = new FailureGate(limits.perAddress, windowMs);
+    this.pairs = new FailureGate(limits.perUser, windowMs);
+    this.addresses = new FailureGate(0, windowMs);
   }
 
-  /** Runs `check` (the password comparison) unless a limit is used up, which answers 429. */
+  /** How long a sign-in of this pair waits before its password is checked. */
+  delayFor(user: string, address: string): number {
+    const { delayMs, maxDelayMs, perAddress } = this.limits;
+    const grow = (over: number) =>
+      over <= 0 ? 0 : Math.min(maxDelayMs, delayMs * 2 ** Math.min(over - 1, 30));
+    const pair = grow(this.pairs.failures(pairKey(user, address)) - FREE_FAILURES + 1);
+    // Past its bound an address waits one more step for each tenth of the bound it fails again, so a
+    // hall that somehow gets there is slowed gently, and a guesser spread over many names more and more.
+    const over = perAddress > 0 ? this.addresses.failures(address) - perAddress : -1;
+    const step = Math.max(1, Math.floor(perAddress / 10));
+    const crowd = over < 0 ? 0 : Math.min(maxDelayMs, delayMs * (1 + Math.floor(over / step)));
+    return Math.max(pair, crowd);
+  }
+
+  /** Runs `check` (the password comparison) after the pair's wait, unless its limit is used up (429). */
   async attempt(user: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
-    await this.addresses.enter(address);
-    try {
-      await this.users.enter(user);
-    } catch (error) {
-      this.addresses.leave(address, false);
-      throw error;
-    }
+    const key = pairKey(user, address);
+    // A pair at its limit is refused at once; the others wait their turn first.
+    this.pairs.check(key);
+    const wait = this.delayFor(user, address);
+    if (wait > 0) await sleep(wait);
+    await this.pairs.enter(key);
+    void this.addresses.enter(address);
     let ok = false;
     try {
       ok = await check();
     } finally {
-      this.users.leave(user, !ok);
+      this.pairs.leave(key, !ok);
       this.addresses.leave(address, !ok);
     }
     return ok;
   }
 }
+
+const pairKey = (user: string, address: string) => `${address}\n${user}`;

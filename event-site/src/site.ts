@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { promisify } from 'node:util';
 import { gzip, gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { bearerToken, type TokenSigner } from './auth';
 import { forbidden, unauthorized } from './errors';
@@ -65,6 +65,20 @@ export class Site {
   readonly pollAnswers = new EventEmitter<{ answer: [pollId: string] }>().setMaxListeners(0);
   /** Each question to speakers stored or given a state, by its id; the moderator's live view listens. */
   readonly questionChanges = new EventEmitter<{ change: [questionId: number] }>().setMaxListeners(0);
+  /** The store was swapped for a fresh one (organiser reset): open live views read everything anew. */
+  readonly replaced = new EventEmitter<{ replaced: [] }>().setMaxListeners(0);
+
+  /**
+   * Route options of writes that need a signed-in caller (or an organiser): the token is checked as the
+   * request arrives, before its body is read, and a refusal closes the connection, so an anonymous
+   * caller's body is never buffered. The handler still asks for its user as before.
+   */
+  readonly signedIn: RouteShorthandOptions = {
+    onRequest: this.beforeBody((request) => this.requireUser(request)),
+  };
+  readonly organiserOnly: RouteShorthandOptions = {
+    onRequest: this.beforeBody((request) => this.requireOrganiser(request)),
+  };
 
   constructor(
     readonly key: SiteKey,
@@ -79,6 +93,18 @@ export class Site {
     this.cache.clear();
     this.values.clear();
     this.cacheVersion = -1;
+    this.replaced.emit('replaced');
+  }
+
+  private beforeBody(check: (request: FastifyRequest) => unknown) {
+    return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      try {
+        check(request);
+      } catch (error) {
+        void reply.header('Connection', 'close');
+        throw error;
+      }
+    };
   }
 
   private fresh(): void {

@@ -66,6 +66,26 @@ export function repeatedMember(text: string): string | undefined {
   return undefined;
 }
 
+/** Nesting no write of the site comes near; deeper bodies are refused before anything walks them. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether brackets (outside strings) nest deeper than `MAX_JSON_DEPTH` anywhere in this text. */
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (char === '"') {
+      i++;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    } else if (char === '{' || char === '[') {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (char === '}' || char === ']') {
+      depth--;
+    }
+  }
+  return false;
+}
+
 function utf8Text(body: Buffer): string {
   if (!isUtf8(body)) throw badRequest('The body is not valid UTF-8.', 'rest_invalid_text');
   return body.toString('utf8');
@@ -82,6 +102,8 @@ export function installStrictJson(app: FastifyInstance): void {
       let text: string;
       try {
         text = utf8Text(body);
+        if (tooDeep(text))
+          throw badRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels.`, 'rest_invalid_json');
       } catch (error) {
         return done(error as Error);
       }

@@ -3,14 +3,17 @@ import { takeOr429 } from './rate-refusal';
 import type { SiteKey } from './sites';
 import type { UserRow } from './store/site-store';
 
-/** The writes a participant makes that add to what every phone or organiser then reads. */
-export type WriteKind = 'news' | 'question' | 'survey';
+/** The writes a participant makes that add to or change what every phone or organiser then reads. */
+export type WriteKind = 'news' | 'question' | 'survey' | 'like' | 'profile' | 'pollAnswer';
 
 export interface WriteRateLimits {
   /** Writes of each kind one participant may make within the window; 0: no limit. */
   news: number;
   question: number;
   survey: number;
+  like: number;
+  profile: number;
+  pollAnswer: number;
   windowSeconds: number;
 }
 
@@ -18,11 +21,14 @@ const NAMES: Record<WriteKind, string> = {
   news: 'news posts',
   question: 'questions to speakers',
   survey: 'survey sends',
+  like: 'likes',
+  profile: 'profile changes',
+  pollAnswer: 'poll answers',
 };
 
 /**
- * Per-participant rates of the writes that grow a site: far above what a person types at a congress,
- * a stop for a script. Every attempt counts, accepted or not, so a flood costs no more than the limit.
+ * Per-participant rates of the writes that grow or change a site (each one rebuilds the answers every
+ * phone reads): far above what a person taps at a congress, a stop for a script. Every attempt counts, accepted or not, so a flood costs no more than the limit.
  * Organisers publish for everyone and are not counted.
  */
 export class WriteRates {

@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli';
+import { DEMO_USERS } from '../src/seed/people';
 import { csvCell } from '../src/organiser/csv';
 import {
   bearer,
@@ -140,7 +143,57 @@ describe('organiser CLI', () => {
     ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
     ['-2', "'-2"],
     ['line\nbreak', '"line\nbreak"'],
+    // A spreadsheet splitting at ";" or TAB, or starting a row at a line break, sees no formula either.
+    ["x;=cmd|' /C calc'!A0;y", `"x;'=cmd|' /C calc'!A0;y"`],
+    ['a\t+b\t@c', `"a\t'+b\t'@c"`],
+    ['\n=1+1', `"\n'=1+1"`],
+    ['\r\n-1', `"'\r\n'-1"`],
+    ['a; b - c', '"a; b - c"'],
   ])('writes the CSV cell %j as %s', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
+});
+
+describe('the CLI’s export to a pipe', () => {
+  it('is whole, however slowly the pipe is read', async () => {
+    const many = await listeningTestSite({ questionRate: 0 });
+    try {
+      const token = await login(many, 'kesta');
+      for (let i = 0; i < 80; i++) {
+        const res = await many.app.inject({
+          method: 'POST',
+          url: '/kesta/wp-json/wp/v2/pitanja',
+          headers: bearer(token),
+          payload: {
+            title: 'Pitanje za predavača - X',
+            pitanje_za_predavaca: `${i} ${'pitanje '.repeat(200)}`,
+            autor: DEMO_USERS.kesta.displayName,
+          },
+        });
+        expect(res.statusCode).toBe(201);
+      }
+      let whole = '';
+      await runCli(['export', '--site', 'kesta', '--what', 'questions', '--url', many.url], {
+        env: { SITE_ORGANISER_PASSWORD: ORGANISER_PASSWORD },
+        out: (text) => (whole += text),
+      });
+      expect(whole.length).toBeGreaterThan(100_000);
+      // A shell pipe (not the socket a spawned child's stdout is), as `… export | less` makes one.
+      const args = ['export', '--site', 'kesta', '--what', 'questions', '--url', many.url];
+      const command = [process.execPath, '--import', 'tsx', join(__dirname, '../src/cli.ts'), ...args]
+        .map((arg) => `'${arg}'`)
+        .join(' ');
+      const child = spawn('sh', ['-c', `${command} | cat`], {
+        env: { ...process.env, SITE_ORGANISER_PASSWORD: ORGANISER_PASSWORD },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let piped = '';
+      child.stdout!.on('data', (chunk: Buffer) => (piped += chunk.toString()));
+      const code = await new Promise((resolve) => child.on('close', resolve));
+      expect(code).toBe(0);
+      expect(piped).toBe(whole);
+    } finally {
+      await many.dispose();
+    }
+  }, 60_000);
 });

@@ -280,7 +280,6 @@ describe('survey and questions to speakers', () => {
       pitanje_za_predavaca: '',
       autor: 'Ana Kovačević',
       client_id: '0b7c2a54-3c7e-4f43-9a4e-6f2d1c9e8b10',
-      program_id: 12,
     };
     expect((await post('wp-json/wp/v2/pitanja', body)).statusCode).toBe(201);
     expect(site.questions('split').at(-1)).toMatchObject({

@@ -15,7 +15,7 @@ export interface TestSite extends EventSite {
 }
 
 /** A seeded server listening on a free port of 127.0.0.1, in a fresh temporary data dir. */
-export async function listeningTestSite(): Promise<TestSite> {
+export async function listeningTestSite(options: Partial<EventSiteOptions> = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'event-site-test-'));
   const site = await startEventSite({
     port: 0,
@@ -24,6 +24,7 @@ export async function listeningTestSite(): Promise<TestSite> {
     demoPassword: DEMO_PASSWORD,
     organiserPassword: ORGANISER_PASSWORD,
     tokenSecret: TOKEN_SECRET,
+    ...options,
   });
   return Object.assign(site, {
     dataDir,

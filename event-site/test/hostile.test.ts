@@ -232,6 +232,23 @@ describe('hostile writes', () => {
       415,
     ],
     ['a notice title over 1 KB', () => notice(text(KB + 1)), 400, () => notice(text(KB))],
+    // A body nested far deeper than any write needs is refused before anything walks it.
+    ...(
+      [
+        ['a sign-in', 'wp-json/jwt-auth/v1/token'],
+        ['a question', 'wp-json/wp/v2/pitanja'],
+        ['a news post', 'wp-json/wp/v2/aktualno'],
+      ] as const
+    ).map(([name, path]): [string, () => Write, number] => [
+      `${name} nested 10,000 deep`,
+      () => json(path, `{"a":${'['.repeat(10_000)}${']'.repeat(10_000)}}`),
+      400,
+    ]),
+    [
+      'a profile nested 5,000 deep',
+      () => putOwn(`{"user_info":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`),
+      400,
+    ],
     [
       'a notice text over 64 KB',
       () => notice('Obavijest', text(64 * KB + 1)),
@@ -245,6 +262,37 @@ describe('hostile writes', () => {
     expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String), data: { status } });
     expect(await stored()).toEqual(before);
     if (largestAccepted) expect((await send(largestAccepted())).statusCode).toBeLessThan(300);
+  });
+});
+
+describe('ids longer than any the site holds', () => {
+  const id = '9'.repeat(120);
+  it.each<[string, 'GET' | 'PUT' | 'POST', string, 'user' | 'organiser']>([
+    ['a news post', 'GET', `wp-json/wp/v2/aktualno/${id}`, 'user'],
+    ['a like', 'PUT', `wp-json/wp/v2/aktualno/${id}`, 'user'],
+    ['a participant', 'GET', `wp-json/wp/v2/sudionici/${id}`, 'user'],
+    ['a question’s state', 'POST', `organiser/questions/${id}`, 'organiser'],
+    ['a picture', 'GET', `media/${id}.png`, 'user'],
+  ])('answer 404 for %s, in the site’s own shape', async (_name, method, url, auth) => {
+    const res = await send({
+      method,
+      url,
+      payload: method === 'GET' ? undefined : {},
+      type: 'application/json',
+      auth,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({
+      code: expect.any(String),
+      message: expect.any(String),
+      data: { status: 404 },
+    });
+  });
+
+  it('answer 400 for a page cursor of 120 digits', async () => {
+    const res = await send({ method: 'GET', url: `organiser/questions?before=${id}`, auth: 'organiser' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
   });
 });
 

@@ -21,7 +21,7 @@ let participant: string;
 interface DayForm {
   date: string;
   title: { rendered: string };
-  dani: { post_title: string; vrijeme: string; predavaci: unknown[] }[];
+  dani: { id: number; post_title: string; vrijeme: string; predavaci: unknown[] }[];
 }
 
 let days: DayForm[];
@@ -30,7 +30,8 @@ let first: string;
 let second: string;
 
 beforeAll(async () => {
-  site = await listeningTestSite();
+  // More questions than one participant's rate allows are asked here.
+  site = await listeningTestSite({ questionRate: 0 });
   organiser = await organiserLogin(site, 'split');
   participant = await login(site, 'split');
   days = (await site.app.inject('/split/wp-json/wp/v2/dani')).json<DayForm[]>();
@@ -44,13 +45,18 @@ beforeEach(() => site.reset('split'));
 
 const me = DEMO_USERS.split.displayName;
 
-/** A question as the phone sends it: the item named by its title after the prefix. */
-async function ask(program: string, text: string, token = participant): Promise<QuestionRow> {
+/** A question as the phone sends it: the item named by its title after the prefix, and maybe by its id. */
+async function ask(program: string, text: string, programId?: number): Promise<QuestionRow> {
   const res = await site.app.inject({
     method: 'POST',
     url: '/split/wp-json/wp/v2/pitanja',
-    headers: bearer(token),
-    payload: { title: `Pitanje za predavača - ${program}`, pitanje_za_predavaca: text, autor: me },
+    headers: bearer(participant),
+    payload: {
+      title: `Pitanje za predavača - ${program}`,
+      pitanje_za_predavaca: text,
+      autor: me,
+      ...(programId === undefined ? {} : { program_id: programId }),
+    },
   });
   expect(res.statusCode).toBe(201);
   const { id } = res.json<{ id: number }>();
@@ -58,6 +64,7 @@ async function ask(program: string, text: string, token = participant): Promise<
     id,
     date: expect.any(String) as unknown as string,
     program,
+    program_id: programId ?? null,
     pitanje: text,
     autor: me,
     stanje: 'novo',
@@ -88,16 +95,20 @@ describe('the moderator’s questions', () => {
 
     const { counts, items } = await get<QuestionItems>('organiser/questions/items');
     expect(counts).toEqual({ novo: 3, odgovoreno: 1, skriveno: 0 });
+    // Every item a question can be sent to, each under its own day in running order (a day lists its
+    // items latest first, as the app reads them), then the unknown title.
     const askable = days.flatMap((day) =>
-      day.dani
+      [...day.dani]
+        .reverse()
         .filter((item) => item.predavaci.length > 0)
         .map((item) => [day.title.rendered, item.post_title]),
     );
-    // Every item a question can be sent to, once, in the programme's order, then the unknown title.
     expect(items.map((item) => [item.dan, item.program])).toEqual([
-      ...askable.filter(([, title], i) => askable.findIndex(([, t]) => t === title) === i),
+      ...askable,
       [null, 'Predavanje kojeg više nema'],
     ]);
+    const times = items.filter((item) => item.dan === days[0]!.title.rendered).map((item) => item.vrijeme!);
+    expect(times).toEqual([...times].sort());
     expect(items.find((item) => item.program === first)).toMatchObject({
       vrijeme: days[0]!.dani.find((item) => item.post_title === first)!.vrijeme,
       counts: { novo: 1, odgovoreno: 1, skriveno: 0 },
@@ -107,6 +118,56 @@ describe('the moderator’s questions', () => {
       odgovoreno: 0,
       skriveno: 0,
     });
+  });
+
+  it('tell same-titled items of two days apart by the id the phone sends; questions without one are shared', async () => {
+    const itemsOf = days.map((day) => day.dani.filter((item) => item.predavaci.length > 0));
+    const title = itemsOf[0]!
+      .map((item) => item.post_title)
+      .find((t) => itemsOf.slice(1).some((items) => items.some((item) => item.post_title === t)))!;
+    expect(title).toBeDefined();
+    const same = itemsOf.flatMap((items) => items.filter((item) => item.post_title === title));
+    const [early, late] = same;
+    const onLate = await ask(title, 'Za drugi dan', late!.id);
+    const onEarly = await ask(title, 'Za prvi dan', early!.id);
+    const shared = await ask(title, 'Bez broja');
+
+    const { items } = await get<QuestionItems>('organiser/questions/items');
+    const listed = items.filter((item) => item.program === title);
+    expect(listed.map((item) => item.id)).toEqual(same.map((item) => item.id));
+    expect(new Set(listed.map((item) => item.dan)).size).toBe(same.length);
+    expect(listed.map((item) => item.counts.novo)).toEqual([2, 2, ...Array(same.length - 2).fill(1)]);
+    const page = (query: string) =>
+      get<QuestionPage>(`organiser/questions?${query}`).then((p) => p.questions.map((q) => q.id));
+    expect(await page(`program_id=${late!.id}`)).toEqual([shared.id, onLate.id]);
+    expect(await page(`program_id=${early!.id}`)).toEqual([shared.id, onEarly.id]);
+    // By title alone: every question of that title.
+    expect(await page(`program=${encodeURIComponent(title)}`)).toEqual([shared.id, onEarly.id, onLate.id]);
+  });
+
+  it.each([
+    ['a text', '12'],
+    ['zero', 0],
+    ['a fraction', 1.5],
+    ['an id of no programme item', 'day'],
+  ])('refuse a question whose program_id is %s', async (_case, value) => {
+    const id =
+      value === 'day'
+        ? (await site.app.inject('/split/wp-json/wp/v2/dani')).json<{ id: number }[]>()[0]!.id
+        : value;
+    const res = await site.app.inject({
+      method: 'POST',
+      url: '/split/wp-json/wp/v2/pitanja',
+      headers: bearer(participant),
+      payload: {
+        title: `Pitanje za predavača - ${first}`,
+        pitanje_za_predavaca: 'x',
+        autor: me,
+        program_id: id,
+      },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(site.questions('split')).toHaveLength(0);
   });
 
   it('come newest first by item and state, a page at a time', async () => {

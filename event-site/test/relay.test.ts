@@ -108,6 +108,28 @@ describe('push relay', () => {
     stream.close();
   });
 
+  it('keeps two streams of one registration id: a newer one closes the oldest, the others get the push', async () => {
+    const phone = await registerRelay();
+    await registerDevice('pula', phone);
+    const oldest = await fetch(`${site.url}/relay/events/${phone}`);
+    const ended = (async () => {
+      const reader = oldest.body!.getReader();
+      try {
+        while (!(await reader.read()).done);
+      } catch {
+        // closed by the server
+      }
+      return true;
+    })();
+    const second = await listen(phone);
+    const third = await listen(phone);
+    expect(await ended).toBe(true);
+    site.publishNotice('pula', { title: 'Samo dvama' });
+    expect(await until(() => second.events.length === 1 && third.events.length === 1)).toBe(true);
+    second.close();
+    third.close();
+  });
+
   it('refuses registration ids it did not issue', async () => {
     const forged = 'a'.repeat(48);
     expect((await fetch(`${site.url}/relay/events/${forged}`)).status).toBe(404);

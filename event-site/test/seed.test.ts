@@ -99,8 +99,19 @@ describe('settings', () => {
       faults: false,
       uploadLimit: 10485760,
       signInUserLimit: 10,
-      signInAddressLimit: 100,
+      signInAddressLimit: 2000,
       signInWindow: 900,
+      signInDelayMs: 500,
+      signInMaxDelayMs: 30000,
+      bodyIdle: 10,
+      requestTimeout: 60,
+      connectionsPerAddress: 3000,
+      likeRate: 120,
+      profileRate: 120,
+      pollAnswerRate: 60,
+      consoleStreamsPerToken: 10,
+      consoleStreamsPerAddress: 50,
+      relayStreamsPerRegistration: 2,
       corsOrigin: undefined,
     });
     expect(
@@ -111,6 +122,8 @@ describe('settings', () => {
         SITE_TOKEN_TTL: '60',
         SITE_SIGNIN_USER_LIMIT: '0',
         SITE_SIGNIN_WINDOW: '60',
+        SITE_BODY_IDLE: '3',
+        SITE_LIKE_RATE: '5',
       }),
     ).toMatchObject({
       port: 0,
@@ -119,6 +132,8 @@ describe('settings', () => {
       tokenTtl: 60,
       signInUserLimit: 0,
       signInWindow: 60,
+      bodyIdle: 3,
+      likeRate: 5,
     });
     expect(() => optionsFromEnv({ SITE_PORT: 'eighty' })).toThrow(/SITE_PORT/);
   });

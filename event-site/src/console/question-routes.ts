@@ -19,6 +19,9 @@ export const QUESTION_PAGE = { size: 50, most: 500 };
 function choiceOf(query: Body): QuestionChoice {
   // A title is a participant's line with the prefix before it.
   const program = optionalText(query, 'program', 2 * LIMITS.line);
+  const programId = query['program_id'] === undefined ? undefined : parseId(query['program_id']);
+  if (query['program_id'] !== undefined && programId === undefined)
+    throw badRequest('program_id must be an id.');
   const stanje = optionalText(query, 'stanje');
   if (stanje !== undefined && !isQuestionState(stanje))
     throw badRequest(`stanje must be one of ${QUESTION_STATES.join(', ')}.`);
@@ -27,7 +30,7 @@ function choiceOf(query: Body): QuestionChoice {
   const limit = query['limit'] === undefined ? QUESTION_PAGE.size : parseId(query['limit']);
   if (limit === undefined || limit < 1 || limit > QUESTION_PAGE.most)
     throw badRequest(`limit must be a whole number from 1 to ${QUESTION_PAGE.most}.`);
-  return { program, stanje, before, limit };
+  return { programId, program, stanje, before, limit };
 }
 
 /**
@@ -45,7 +48,7 @@ export function registerQuestionRoutes(app: FastifyInstance, site: Site, eventSt
     return questionPage(site, choiceOf(request.query as Body));
   });
 
-  app.post<{ Params: { id: string } }>('/organiser/questions/:id', (request) => {
+  app.post<{ Params: { id: string } }>('/organiser/questions/:id', site.organiserOnly, (request) => {
     site.requireOrganiser(request);
     const id = parseId(request.params.id);
     const post = id === undefined ? undefined : site.store.getTyped(id, 'pitanje');
@@ -54,8 +57,8 @@ export function registerQuestionRoutes(app: FastifyInstance, site: Site, eventSt
     onlyMembers(body, ['stanje']);
     const stanje = body['stanje'];
     if (!isQuestionState(stanje)) throw badRequest(`stanje must be one of ${QUESTION_STATES.join(', ')}.`);
-    site.store.updateMeta(post.id, { ...post.meta, stanje });
-    site.questionChanges.emit('change', post.id);
+    if (site.store.updateMeta(post.id, { ...post.meta, stanje }))
+      site.questionChanges.emit('change', post.id);
     return questionRow(site.store.getTyped(post.id, 'pitanje')!);
   });
 
@@ -63,7 +66,7 @@ export function registerQuestionRoutes(app: FastifyInstance, site: Site, eventSt
   // from then on comes here.
   app.get('/organiser/questions/live', (request, reply) => {
     site.requireOrganiser(request);
-    return eventStream(reply, (send) => {
+    return eventStream(request, reply, (send) => {
       const onChange = (id: number) => {
         const post = site.store.getTyped(id, 'pitanje');
         if (post) send('question', questionRow(post));

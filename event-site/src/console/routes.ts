@@ -4,7 +4,7 @@ import type { Site } from '../site';
 import { POLL_CATEGORY } from '../sites';
 import { parseId } from '../validate';
 import { consoleFiles } from './bundle';
-import { eventStreams } from './event-stream';
+import { eventStreams, type StreamCounts } from './event-stream';
 import { registerQuestionRoutes } from './question-routes';
 import { deviceSummary, noticeReads, pollTally } from './reads';
 
@@ -31,7 +31,7 @@ const PAGE_HEADERS = {
 };
 
 /** The organisers' console of one site at /<site>/organiser/, and the organiser reads only it needs. */
-export function registerConsole(app: FastifyInstance, site: Site): void {
+export function registerConsole(app: FastifyInstance, site: Site, streams: StreamCounts): void {
   const serve = async (reply: FastifyReply, name: string) => {
     const file = (await consoleFiles()).get(name);
     if (!file) throw notFound('No such console file.', 'rest_no_route');
@@ -56,7 +56,7 @@ export function registerConsole(app: FastifyInstance, site: Site): void {
     return noticeReads(site);
   });
 
-  const eventStream = eventStreams(app);
+  const eventStream = eventStreams(app, site, streams);
 
   // The whole tally goes out at once and after every answer.
   app.get<{ Params: { id: string } }>('/organiser/polls/:id/live', (request, reply) => {
@@ -65,7 +65,7 @@ export function registerConsole(app: FastifyInstance, site: Site): void {
     const question = id === undefined ? undefined : site.store.getTyped(id, 'post');
     if (!question || question.category !== POLL_CATEGORY) throw notFound('No poll question has this id.');
     const pollId = String(id);
-    return eventStream(reply, (send) => {
+    return eventStream(request, reply, (send) => {
       const onAnswer = (answered: string) => {
         if (answered === pollId) send('tally', pollTally(site, pollId));
       };

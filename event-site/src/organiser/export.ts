@@ -77,16 +77,18 @@ export function pollCsv(rows: PollAnswerRow[]): string {
 }
 
 /**
- * The questions of one programme item (of every item when none is named), in one state or all, oldest
+ * The questions of one programme item (by its id, or every item of a title when it has none; of every
+ * item when none is named), in one state or all, oldest
  * first: read page by page, since a flood of questions makes no single answer too long.
  */
 export async function questionRows(
   site: OrganiserReads,
-  choice: { program?: string; stanje?: QuestionState } = {},
+  choice: { item?: { id: number | null; program: string }; stanje?: QuestionState } = {},
 ): Promise<QuestionRow[]> {
   const rows: QuestionRow[] = [];
   const query = new URLSearchParams({ limit: '500' });
-  if (choice.program !== undefined) query.set('program', choice.program);
+  if (choice.item?.id != null) query.set('program_id', String(choice.item.id));
+  else if (choice.item !== undefined) query.set('program', choice.item.program);
   if (choice.stanje !== undefined) query.set('stanje', choice.stanje);
   for (;;) {
     const page = await site.get<QuestionPage>(`organiser/questions?${query.toString()}`);
@@ -120,7 +122,7 @@ export async function exportAnswers(
     return format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : pollCsv(rows);
   }
   if (what === 'questions') {
-    const rows = await questionRows(site, { program });
+    const rows = await questionRows(site, program === undefined ? {} : { item: { id: null, program } });
     return format === 'json' ? JSON.stringify(rows, null, 2) + '\n' : questionsCsv(rows);
   }
   throw new Error('--what must be survey, poll or questions.');

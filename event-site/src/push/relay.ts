@@ -109,6 +109,11 @@ export interface StreamLimits {
   total: number;
   /** Open streams from one client address (a venue's NAT counts as one). */
   perAddress: number;
+  /**
+   * Open streams of one registration id (one app, maybe a second tab): a newer one closes the oldest, so
+   * a reconnecting app always gets its stream and one id cannot hold a share of the total.
+   */
+  perRegistration: number;
   /** A stream that carried no push for this long is closed; the client opens it again. */
   idleMs: number;
 }
@@ -206,6 +211,9 @@ export class Relay {
       stream.writeHead(200, headers);
       stream.write('retry: 3000\n: connected\n\n');
       const set = this.streams.get(id) ?? new Set<ServerResponse>();
+      if (this.limits.perRegistration > 0)
+        for (const older of [...set].slice(0, Math.max(0, set.size - this.limits.perRegistration + 1)))
+          older.destroy();
       set.add(stream);
       this.streams.set(id, set);
       this.open++;

@@ -137,14 +137,19 @@ export async function registerMedia(app: FastifyInstance, site: Site, limit: num
       {
         bodyLimit: limit,
         // The caller, the quota and the free disk are checked before the body is read, so a refused
-        // upload is never buffered.
+        // upload is never buffered; the size it declares (the limit when it declares none) stays
+        // reserved until its answer is out, so uploads opened together are all counted while their
+        // bodies arrive.
         onRequest: async (request, reply) => {
           try {
             const user = site.requireUser(request);
             const declared = Number(request.headers['content-length']);
-            (
-              await reserveUpload(site, user, Number.isFinite(declared) ? Math.min(declared, limit) : limit)
-            )();
+            const release = await reserveUpload(
+              site,
+              user,
+              Number.isFinite(declared) ? Math.min(declared, limit) : limit,
+            );
+            reply.raw.once('close', release).once('finish', release);
           } catch (error) {
             // Closing the connection spares reading (and discarding) the body the client keeps sending.
             void reply.header('Connection', 'close');
@@ -162,13 +167,8 @@ export async function registerMedia(app: FastifyInstance, site: Site, limit: num
             'rest_upload_invalid_type',
             `Only whole PNG pictures are accepted (${problem}).`,
           );
-        const release = await reserveUpload(site, user, data.length);
-        try {
-          const post = await storeUpload(site, storedFileName(name), data, (name ?? '').slice(0, 200), user);
-          return reply.code(201).send(mediaForm(site, post));
-        } finally {
-          release();
-        }
+        const post = await storeUpload(site, storedFileName(name), data, (name ?? '').slice(0, 200), user);
+        return reply.code(201).send(mediaForm(site, post));
       },
     );
   });

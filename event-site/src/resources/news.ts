@@ -4,6 +4,7 @@ import { BODY_LIMITS, LIMITS } from '../limits';
 import { CACHED, type Site } from '../site';
 import type { StoredPost, UserRow } from '../store/site-store';
 import {
+  type Body,
   idListText,
   objectBody,
   onlyMembers,
@@ -14,12 +15,11 @@ import {
 } from '../validate';
 import { ownMediaAddress } from './media';
 import { ownParticipants } from './participants';
+import { answeredBefore, clientIdOf } from './sends';
 import { Lookup, newsMeta, type NewsMeta } from './shapes';
 
 const PATH = '/wp-json/wp/v2/aktualno';
 const CREATE_MEMBERS = ['title', 'post_tekst', 'autor', 'aktualno_slika', 'client_id'];
-/** The app's id for one post, the same on each re-send of it: letters, digits, "-" and "_". */
-const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const LIKE_MEMBERS = ['liked_by', 'likes'];
 
 function findNews(site: Site, rawId: unknown): StoredPost {
@@ -49,15 +49,10 @@ export const typedText = (text: string): string =>
  * does not know the own id) and is then taken from the token. Organisers write HTML and may name any
  * author, or none.
  */
-function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
-  const body = objectBody(input);
-  onlyMembers(body, CREATE_MEMBERS);
+function createNews(site: Site, user: UserRow, body: Body, clientId: string | undefined): object {
   const organiser = user.role === 'organiser';
   const title = optionalText(body, 'title') ?? 'Post aktualno';
   const text = optionalText(body, 'post_tekst', LIMITS.newsText) ?? '';
-  const clientId = optionalText(body, 'client_id');
-  if (clientId !== undefined && !CLIENT_ID.test(clientId))
-    throw badRequest('client_id must be 8 to 64 letters, digits, "-" or "_".');
   const image = ownMediaAddress(
     site,
     optionalText(body, 'aktualno_slika', LIMITS.url) ?? '',
@@ -82,7 +77,11 @@ function createNews(site: Site, user: UserRow, input: unknown): StoredPost {
     liked_by: [],
     likes: 0,
   };
-  return site.store.insertPost({ type: 'aktualno', title, meta: meta as never, authorUser: user.id });
+  return site.store.insertSent(
+    { type: 'aktualno', title, meta: meta as never, authorUser: user.id },
+    clientId,
+    (post) => new Lookup(site).newsForm(post),
+  ).answer;
 }
 
 export function registerNews(app: FastifyInstance, site: Site): void {
@@ -100,15 +99,19 @@ export function registerNews(app: FastifyInstance, site: Site): void {
     return site.sendCached(request, reply, `aktualno/${post.id}`, () => new Lookup(site).newsForm(post));
   });
 
-  app.post(PATH, { bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
+  app.post(PATH, { ...site.signedIn, bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
     const user = site.requireUser(request);
+    const body = objectBody(request.body);
+    const clientId = clientIdOf(body);
+    if (answeredBefore(site, reply, 'aktualno', user, clientId)) return reply;
     await site.ctx.writeRates.take('news', site.key, user);
-    const post = createNews(site, user, request.body);
-    return reply.code(201).send(new Lookup(site).newsForm(post));
+    onlyMembers(body, CREATE_MEMBERS);
+    return reply.code(201).send(createNews(site, user, body, clientId));
   });
 
-  app.put<{ Params: { id: string } }>(`${PATH}/:id`, (request) => {
+  app.put<{ Params: { id: string } }>(`${PATH}/:id`, site.signedIn, async (request) => {
     const user = site.requireUser(request);
+    await site.ctx.writeRates.take('like', site.key, user);
     const post = findNews(site, request.params.id);
     const body = objectBody(request.body);
     onlyMembers(body, LIKE_MEMBERS);

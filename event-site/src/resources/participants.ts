@@ -65,8 +65,9 @@ export function registerParticipants(app: FastifyInstance, site: Site): void {
     );
   });
 
-  app.put<{ Params: { id: string } }>(`${PATH}/:id`, (request) => {
+  app.put<{ Params: { id: string } }>(`${PATH}/:id`, site.signedIn, async (request) => {
     const user = site.requireUser(request);
+    await site.ctx.writeRates.take('profile', site.key, user);
     const post = findParticipant(site, request.params.id);
     const body = objectBody(request.body);
     if (post.title !== user.displayName) throw forbidden('Only your own participant record may be changed.');

@@ -53,21 +53,25 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
   );
 
   // Organisers open a live poll: the question post (category 24) and its poll record at once.
-  app.post('/wp-json/wp/v2/anketa', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
-    site.requireOrganiser(request);
-    const body = objectBody(request.body);
-    onlyMembers(body, ['pitanje', 'odgovori', 'title']);
-    const question = requiredText(body, 'pitanje', LIMITS.text);
-    const answers = body['odgovori'];
-    if (
-      !Array.isArray(answers) ||
-      !answers.every((a): a is string => typeof a === 'string' && Buffer.byteLength(a) <= LIMITS.line)
-    ) {
-      throw badRequest(`odgovori must be a list of texts of at most ${LIMITS.line} bytes.`);
-    }
-    const title = optionalText(body, 'title');
-    return reply.code(201).send(publisher.publishPoll(site.key, { question, answers, title }));
-  });
+  app.post(
+    '/wp-json/wp/v2/anketa',
+    { ...site.organiserOnly, bodyLimit: BODY_LIMITS.text },
+    (request, reply) => {
+      site.requireOrganiser(request);
+      const body = objectBody(request.body);
+      onlyMembers(body, ['pitanje', 'odgovori', 'title']);
+      const question = requiredText(body, 'pitanje', LIMITS.text);
+      const answers = body['odgovori'];
+      if (
+        !Array.isArray(answers) ||
+        !answers.every((a): a is string => typeof a === 'string' && Buffer.byteLength(a) <= LIMITS.line)
+      ) {
+        throw badRequest(`odgovori must be a list of texts of at most ${LIMITS.line} bytes.`);
+      }
+      const title = optionalText(body, 'title');
+      return reply.code(201).send(publisher.publishPoll(site.key, { question, answers, title }));
+    },
+  );
 
   app.get('/wp-json/wp/v2/odgovori_anketa', CACHED, (request, reply) =>
     site.sendCached(request, reply, 'odgovori_anketa', () =>
@@ -75,8 +79,9 @@ export function registerPolls(app: FastifyInstance, site: Site, publisher: Publi
     ),
   );
 
-  app.post('/wp-json/wp/v2/odgovori', (request, reply) => {
+  app.post('/wp-json/wp/v2/odgovori', site.signedIn, async (request, reply) => {
     const user = site.requireUser(request);
+    await site.ctx.writeRates.take('pollAnswer', site.key, user);
     const body = objectBody(request.body);
     onlyMembers(body, ANSWER_MEMBERS);
     const pollId = requiredText(body, 'odgovor_id');

@@ -48,20 +48,24 @@ export function registerPosts(app: FastifyInstance, site: Site, publisher: Publi
   });
 
   // Organisers publish notices here; the push service then announces them.
-  app.post('/wp-json/wp/v2/posts', { bodyLimit: BODY_LIMITS.text }, (request, reply) => {
-    site.requireOrganiser(request);
-    const body = objectBody(request.body);
-    onlyMembers(body, ['title', 'content', 'categories']);
-    const title = requiredText(body, 'title');
-    const content = optionalText(body, 'content', LIMITS.text) ?? '';
-    // Left out means a notice; anything written has to say so exactly.
-    const categories = body['categories'] === undefined ? [NOTICE_CATEGORY] : body['categories'];
-    if (!Array.isArray(categories) || categories.length !== 1 || categories[0] !== NOTICE_CATEGORY) {
-      throw badRequest(
-        `categories must be [${NOTICE_CATEGORY}]; poll questions are published with their poll.`,
-      );
-    }
-    if (title.trim() === '') throw badRequest('title is empty.');
-    return reply.code(201).send(publisher.publishNotice(site.key, { title, content }));
-  });
+  app.post(
+    '/wp-json/wp/v2/posts',
+    { ...site.organiserOnly, bodyLimit: BODY_LIMITS.text },
+    (request, reply) => {
+      site.requireOrganiser(request);
+      const body = objectBody(request.body);
+      onlyMembers(body, ['title', 'content', 'categories']);
+      const title = requiredText(body, 'title');
+      const content = optionalText(body, 'content', LIMITS.text) ?? '';
+      // Left out means a notice; anything written has to say so exactly.
+      const categories = body['categories'] === undefined ? [NOTICE_CATEGORY] : body['categories'];
+      if (!Array.isArray(categories) || categories.length !== 1 || categories[0] !== NOTICE_CATEGORY) {
+        throw badRequest(
+          `categories must be [${NOTICE_CATEGORY}]; poll questions are published with their poll.`,
+        );
+      }
+      if (title.trim() === '') throw badRequest('title is empty.');
+      return reply.code(201).send(publisher.publishNotice(site.key, { title, content }));
+    },
+  );
 }

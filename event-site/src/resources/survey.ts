@@ -25,27 +25,31 @@ export function registerSurvey(app: FastifyInstance, site: Site): void {
     ),
   );
 
-  app.post('/wp-json/wp/v2/anketa_menu', { bodyLimit: BODY_LIMITS.text }, async (request, reply) => {
-    const user = site.requireUser(request);
-    await site.ctx.writeRates.take('survey', site.key, user);
-    const body = objectBody(request.body);
-    onlyMembers(body, ['title', ...QUESTIONS]);
-    const title = requiredText(body, 'title');
-    const answers = Object.fromEntries(QUESTIONS.map((key) => [key, requiredText(body, key, LIMITS.text)]));
-    QUESTIONS.forEach((key, i) => {
-      const allowed = i < 3 ? STARS : YES_NO;
-      if (!allowed.includes(answers[key] as string))
-        throw badRequest(`${key} must be one of ${allowed.map((a) => `"${a}"`).join(', ')}.`);
-    });
-    // The title names the sender; it has to be the signed-in user.
-    if (title !== `Anketa - ${user.displayName}`) throw forbidden('title must name the signed-in user.');
-    // One survey per person: a later send replaces the earlier one.
-    const post = site.store.replaceOwn(
-      { type: 'anketa_menu', title, meta: answers, authorUser: user.id },
-      () => true,
-    );
-    return reply.code(201).send(surveyAnswerForm(site, post));
-  });
+  app.post(
+    '/wp-json/wp/v2/anketa_menu',
+    { ...site.signedIn, bodyLimit: BODY_LIMITS.text },
+    async (request, reply) => {
+      const user = site.requireUser(request);
+      await site.ctx.writeRates.take('survey', site.key, user);
+      const body = objectBody(request.body);
+      onlyMembers(body, ['title', ...QUESTIONS]);
+      const title = requiredText(body, 'title');
+      const answers = Object.fromEntries(QUESTIONS.map((key) => [key, requiredText(body, key, LIMITS.text)]));
+      QUESTIONS.forEach((key, i) => {
+        const allowed = i < 3 ? STARS : YES_NO;
+        if (!allowed.includes(answers[key] as string))
+          throw badRequest(`${key} must be one of ${allowed.map((a) => `"${a}"`).join(', ')}.`);
+      });
+      // The title names the sender; it has to be the signed-in user.
+      if (title !== `Anketa - ${user.displayName}`) throw forbidden('title must name the signed-in user.');
+      // One survey per person: a later send replaces the earlier one.
+      const post = site.store.replaceOwn(
+        { type: 'anketa_menu', title, meta: answers, authorUser: user.id },
+        () => true,
+      );
+      return reply.code(201).send(surveyAnswerForm(site, post));
+    },
+  );
 
   app.get('/wp-json/wp/v2/anketa_menu', (request) => {
     site.requireOrganiser(request);

@@ -105,6 +105,14 @@ CREATE TABLE IF NOT EXISTS posts (
 CREATE INDEX IF NOT EXISTS posts_type ON posts (type, id);
 CREATE INDEX IF NOT EXISTS posts_category ON posts (category, id);
 CREATE INDEX IF NOT EXISTS posts_author ON posts (type, author_user, id);
+CREATE TABLE IF NOT EXISTS sends (
+  type TEXT NOT NULL,
+  author_user INTEGER NOT NULL,
+  client_id TEXT NOT NULL,
+  post_id INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (type, author_user, client_id)
+);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE,
@@ -192,7 +200,11 @@ export class SiteStore {
         `INSERT INTO posts (type, title, content, meta, category, author_user, created)
          VALUES (@type, @title, @content, @meta, @category, @author_user, @created)`,
       ),
-      updateMeta: db.prepare('UPDATE posts SET meta = ? WHERE id = ?'),
+      recordSend: db.prepare(
+        `INSERT OR REPLACE INTO sends (type, author_user, client_id, post_id, answer) VALUES (?, ?, ?, ?, ?)`,
+      ),
+      sentAnswer: db.prepare('SELECT answer FROM sends WHERE type = ? AND author_user = ? AND client_id = ?'),
+      updateMeta: db.prepare('UPDATE posts SET meta = @meta WHERE id = @id AND meta != @meta'),
       replacePost: db.prepare('UPDATE posts SET title = ?, meta = ?, created = ? WHERE id = ?'),
       byAuthor: db.prepare('SELECT * FROM posts WHERE type = ? AND author_user = ? ORDER BY id'),
       deletePost: db.prepare('DELETE FROM posts WHERE id = ?'),
@@ -240,6 +252,29 @@ export class SiteStore {
     this.version++;
   }
 
+  /**
+   * Stores a post that its author's app named with `clientId`, and the answer `form` gives for it, in one
+   * transaction: a send repeated after a lost answer is then answered the same (see `sentAnswer`).
+   */
+  insertSent(
+    post: NewPost & { authorUser: number },
+    clientId: string | undefined,
+    form: (stored: StoredPost) => object,
+  ): { post: StoredPost; answer: object } {
+    return this.transaction(() => {
+      const stored = this.insertPost(post);
+      const answer = form(stored);
+      if (clientId !== undefined)
+        this.stmts.recordSend.run(post.type, post.authorUser, clientId, stored.id, JSON.stringify(answer));
+      return { post: stored, answer };
+    });
+  }
+
+  /** The answer (JSON text) given to the send of this type that this user's app named `clientId`. */
+  sentAnswer(type: PostType, userId: number, clientId: string): string | undefined {
+    return (this.stmts.sentAnswer.get(type, userId, clientId) as { answer: string } | undefined)?.answer;
+  }
+
   insertPost(post: NewPost): StoredPost {
     const info = this.stmts.insertPost.run({
       type: post.type,
@@ -254,9 +289,14 @@ export class SiteStore {
     return this.getPost(Number(info.lastInsertRowid)) as StoredPost;
   }
 
-  updateMeta(id: number, meta: Meta): void {
-    this.stmts.updateMeta.run(JSON.stringify(meta), id);
-    this.changed();
+  /**
+   * A write that stores what is there already (the same like list, the same profile) changes nothing,
+   * so it leaves `version`, and every answer cached from it, as they are.
+   */
+  updateMeta(id: number, meta: Meta): boolean {
+    const changed = this.stmts.updateMeta.run({ meta: JSON.stringify(meta), id }).changes > 0;
+    if (changed) this.changed();
+    return changed;
   }
 
   /**

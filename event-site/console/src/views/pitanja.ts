@@ -5,6 +5,7 @@ import type {
   QuestionRow,
   QuestionState,
 } from '../../../src/console/questions';
+import { belongsTo } from '../../../src/console/questions';
 import { questionRows, questionsCsv } from '../../../src/organiser/export';
 import { busy, dateTime, download, fill, h } from '../dom';
 import { followStream, liveStateLine } from '../live';
@@ -27,8 +28,11 @@ const MOVES: Record<QuestionState, { to: QuestionState; label: string }[]> = {
   skriveno: [{ to: 'novo', label: 'Vrati u nova' }],
 };
 
-/** The picker's value of all questions; an item's value is its title after "p:". */
+/** The picker's value of all questions; an item's value is its id after "i:", or (outside the programme) its title after "p:". */
 const ALL = 'sve';
+const itemValue = (item: QuestionItem) => (item.id === null ? `p:${item.program}` : `i:${item.id}`);
+/** A page of questions, as the site answers one: the list holds this many per page the moderator opened. */
+const PAGE = 50;
 const total = (counts: QuestionItem['counts']) => counts.novo + counts.odgovoreno + counts.skriveno;
 
 /**
@@ -52,31 +56,35 @@ export function questionsView({ api, site }: ViewContext): View {
   const exportStatus = statusLine();
 
   let items: QuestionItems = { counts: { novo: 0, odgovoreno: 0, skriveno: 0 }, items: [] };
+  /** The chosen item; all questions when undefined. */
+  let item: QuestionItem | undefined;
   let program: string | undefined;
   let state: QuestionState = 'novo';
   let rows: QuestionRow[] = [];
   let more = false;
+  /** Pages the moderator opened: arrivals keep the list within them, the oldest moving behind "Starija pitanja". */
+  let pages = 1;
   /** A page of the current choice has come. */
   let loaded = false;
   /** Bumped at each new choice, so that an answer for an earlier one is dropped. */
   let choice = 0;
   let projector: ReturnType<typeof openProjector> | undefined;
 
-  const chosen = (row: QuestionRow) => program === undefined || row.program === program;
+  const chosen = (row: QuestionRow) => item === undefined || belongsTo(row, item);
 
   const renderPicker = () => {
     const value = picker.value || ALL;
     const option = (key: string, text: string) => h('option', { value: key }, text);
     const byDay = new Map<string, QuestionItem[]>();
     const others: QuestionItem[] = [];
-    for (const item of items.items) {
-      if (item.dan === null) others.push(item);
-      else byDay.set(item.dan, [...(byDay.get(item.dan) ?? []), item]);
+    for (const one of items.items) {
+      if (one.dan === null) others.push(one);
+      else byDay.set(one.dan, [...(byDay.get(one.dan) ?? []), one]);
     }
-    const itemOption = (item: QuestionItem) =>
+    const itemOption = (one: QuestionItem) =>
       option(
-        `p:${item.program}`,
-        `${item.vrijeme ? `${item.vrijeme} · ` : ''}${item.program} (${total(item.counts)})`,
+        itemValue(one),
+        `${one.vrijeme ? `${one.vrijeme} · ` : ''}${one.program} (${total(one.counts)})`,
       );
     const fresh = h(
       'select',
@@ -97,7 +105,9 @@ export function questionsView({ api, site }: ViewContext): View {
   };
 
   const countsOf = () =>
-    program === undefined ? items.counts : items.items.find((item) => item.program === program)?.counts;
+    item === undefined
+      ? items.counts
+      : items.items.find((one) => itemValue(one) === itemValue(item!))?.counts;
 
   const renderCounts = () => {
     const counts = countsOf() ?? { novo: 0, odgovoreno: 0, skriveno: 0 };
@@ -171,7 +181,8 @@ export function questionsView({ api, site }: ViewContext): View {
 
   const query = (before?: number) => {
     const params = new URLSearchParams({ stanje: state });
-    if (program !== undefined) params.set('program', program);
+    if (item?.id != null) params.set('program_id', String(item.id));
+    else if (item !== undefined) params.set('program', item.program);
     if (before !== undefined) params.set('before', String(before));
     return `organiser/questions?${params.toString()}`;
   };
@@ -186,8 +197,10 @@ export function questionsView({ api, site }: ViewContext): View {
       if (mine !== choice) return;
       rows = page.questions;
       more = page.more;
+      pages = 1;
       loaded = true;
       for (const row of changes) apply(row);
+      bound();
       renderList();
     } catch (error) {
       if (mine === choice) status.fail(error);
@@ -205,6 +218,7 @@ export function questionsView({ api, site }: ViewContext): View {
         const shown = new Set(rows.map((row) => row.id));
         rows = rows.concat(page.questions.filter((row) => !shown.has(row.id)));
         more = page.more;
+        pages++;
         renderList();
       },
       (error: unknown) => status.fail(error),
@@ -237,10 +251,20 @@ export function questionsView({ api, site }: ViewContext): View {
     return true;
   };
 
+  /** Arrivals come on top; past the pages opened, the oldest shown go behind "Starija pitanja". */
+  const bound = () => {
+    if (rows.length <= pages * PAGE) return;
+    rows = rows.slice(0, pages * PAGE);
+    more = true;
+  };
+
   const arrived = (row: QuestionRow) => {
     projector?.changed(row);
     meanwhile?.push(row);
-    if (apply(row)) renderSoon();
+    if (apply(row)) {
+      bound();
+      renderSoon();
+    }
     countsSoon();
   };
 
@@ -272,7 +296,8 @@ export function questionsView({ api, site }: ViewContext): View {
     void reload();
   };
   picker.addEventListener('change', () => {
-    program = picker.value === ALL ? undefined : picker.value.slice(2);
+    item = items.items.find((one) => itemValue(one) === picker.value);
+    program = item?.program;
     choose();
   });
   stateButtons.forEach((button, i) =>
@@ -286,7 +311,7 @@ export function questionsView({ api, site }: ViewContext): View {
     projector?.close();
     const mine = (projector = openProjector(
       program,
-      () => questionRows(api, { program, stanje: 'novo' }),
+      () => questionRows(api, { item, stanje: 'novo' }),
       () => {
         if (projector === mine) projector = undefined;
         projectorButton.focus();
@@ -298,7 +323,7 @@ export function questionsView({ api, site }: ViewContext): View {
     exportStatus.clear();
     const name = program === undefined ? `pitanja-${site}.csv` : `pitanja-${site}-${slug(program)}.csv`;
     void busy(exportButton, 'Izvozim…', async () =>
-      download(name, questionsCsv(await questionRows(api, { program }))),
+      download(name, questionsCsv(await questionRows(api, { item }))),
     ).catch((error: unknown) => exportStatus.fail(error));
   });
 
