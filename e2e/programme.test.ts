@@ -247,6 +247,8 @@ describe('a programme item', () => {
         title: 'Pitanje za predavača - ' + target.post_title,
         pitanje_za_predavaca: 'Kada je prava doza za starije?',
         autor: DEMO.split.displayName,
+        // The item it was asked about, so same-titled items keep their questions apart.
+        program_id: target.id,
       },
     ]);
     await page.locator('.obavijestAlert button').click();
