@@ -17,6 +17,7 @@ import {
 import { BADGE } from '../../app/platform/ports';
 import { readMarkUrl } from '../../app/push/read-mark';
 import { Session } from '../../app/session';
+import { KeptReads } from '../../app/offline/kept-reads';
 import { AppStore } from '../../app/stores/app-store';
 import { Alerts } from '../../app/ui/alerts';
 import { BusyIndicator } from '../../app/ui/busy-indicator';
@@ -131,8 +132,10 @@ export class AnketaPage {
   readonly odgovori = signal<number[]>([]);
   readonly pushTokenRead = inject(AppStore).get('tokenData') ?? '';
   private readonly api_url = this.session.baseUrl();
-  /** The latest answer-letter list the site sent. */
-  private letters?: AnswerLetter[];
+  private readonly kept = inject(KeptReads);
+  /** The latest answer-letter list the site sent (kept from an earlier read until then). */
+  private letters? =
+    this.api_url === undefined ? undefined : this.kept.get<AnswerLetter[]>(this.api_url + LETTERS_PATH);
   /** True once a send has failed: the page then offers a way out beside the retry. */
   readonly sendFailed = signal(false);
   private readonly sending = new SendGuard();
@@ -147,6 +150,7 @@ export class AnketaPage {
     this.http.get<AnswerLetter[]>(this.api_url + LETTERS_PATH).subscribe({
       next: (letters) => {
         this.letters = letters;
+        this.kept.keep(this.api_url + LETTERS_PATH, letters);
         this.odgovori.set(letterIds(letters, this.odgovoriSlova()));
       },
       error: () => undefined, // already in the diagnostic log; the ids stay as they were
