@@ -31,7 +31,10 @@ export class Alerts {
     return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   }
 
-  /** Empty title, one line of text, one "Ok" button. */
+  /**
+   * Empty title, one line of text, one "Ok" button. Resolves once the alert has closed, so that a send
+   * waiting on it (`SendGuard`) cannot go again while its outcome is on screen.
+   */
   async notice(text: string): Promise<void> {
     const alerts = await this.controller();
     const alert = await alerts.create({
@@ -43,17 +46,20 @@ export class Alerts {
       htmlAttributes: { 'aria-label': 'Obavijest' },
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   /**
    * The notice alert with two answers instead of "Ok". The second has the cancel role: closing the alert
-   * by its backdrop or the Escape key counts as that answer too.
+   * by its backdrop or the Escape key counts as that answer too. `about`, when given, says what is asked
+   * about (several alerts with the same question can be up at once): the question stands as the title
+   * and `about` below it.
    */
-  async ask(text: string, yes: AlertAnswer, no: AlertAnswer): Promise<void> {
+  async ask(text: string, yes: AlertAnswer, no: AlertAnswer, about?: string): Promise<void> {
     const alerts = await this.controller();
     const alert = await alerts.create({
-      header: '',
-      message: text,
+      header: about ? text : '',
+      message: about || text,
       cssClass: 'obavijestAlert',
       buttons: [
         { text: yes.text, handler: () => yes.handler() },
