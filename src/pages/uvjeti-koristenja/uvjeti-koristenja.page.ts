@@ -35,7 +35,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
             <ion-back-button aria-label="Natrag" />
           }
         </ion-buttons>
-        <ion-title>Uvjeti korištenja</ion-title>
+        <ion-title role="heading" aria-level="1">Uvjeti korištenja</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
