@@ -21,8 +21,8 @@ export interface PersonRow {
   person: ParticipantRecord;
   /** The name as the event site's HTML. */
   name: string;
-  /** The name as plain text, for the photo's alt text. */
-  alt: string;
+  /** The name as plain text: what a screen reader finds of a row not drawn yet. */
+  text: string;
   info: string;
   photo: string;
 }
