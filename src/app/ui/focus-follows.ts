@@ -126,8 +126,11 @@ function refocus(el: Element | undefined): boolean {
 
 /** Starts following; call once, when the app starts. */
 export function followFocus(doc: Document): void {
-  /** The control focused last outside the menu and the overlays. */
-  let lastOutside: Element | undefined;
+  /**
+   * The control focused last, outside the busy indicator (which holds the focus only while a request is
+   * out): inside a modal page too, so that an alert over it gives the focus back to the modal's control.
+   */
+  let lastControl: Element | undefined;
   /** Per open menu or overlay: the control focused before it opened. */
   const openers = new WeakMap<Element, Element | undefined>();
   /** Per page left for another: the control that was focused in it. */
@@ -137,13 +140,15 @@ export function followFocus(doc: Document): void {
     'focusin',
     (event) => {
       const el = event.composedPath()[0];
-      if (el instanceof Element && !closestAcross(el, OPENED_ABOVE)) lastOutside = el;
+      if (el instanceof Element && !closestAcross(el, 'ion-loading')) lastControl = el;
     },
     true,
   );
 
   const opened = (event: Event) => {
-    if (event.target instanceof Element) openers.set(event.target, lastOutside);
+    const above = event.target;
+    if (!(above instanceof Element)) return;
+    openers.set(above, lastControl && !containsAcross(above, lastControl) ? lastControl : undefined);
   };
   const closed = (event: Event) => {
     const above = event.target;
@@ -160,7 +165,7 @@ export function followFocus(doc: Document): void {
     });
   };
 
-  // Ionic's menu blurs the focused control before it says it opens, hence `lastOutside`.
+  // Ionic's menu blurs the focused control before it says it opens, hence `lastControl`.
   doc.addEventListener('ionWillOpen', opened);
   doc.addEventListener('ionDidClose', closed);
   doc.addEventListener('willPresent', opened);
