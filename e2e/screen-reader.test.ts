@@ -122,6 +122,54 @@ describe('signed in', () => {
       .filter((n) => n.role === 'StaticText')
       .map((n) => n.name);
     expect(texts.filter((t) => waiting.includes(t))).toEqual(waiting);
+    const index = await tab(page, 8).locator('app-letter-index .letter').first().getAttribute('aria-label');
+    expect(index).toMatch(/^Slovo \S$/);
+  });
+
+  it('notices say which are unread, and a new one is said once, politely', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    await tabs(page).locator('ion-tab-button[data-tab=tab2]').click();
+    const rows = tab(page, 2).locator('page-obavijesti .obavijest');
+    await rows.first().waitFor();
+    const names = async () =>
+      (await axTree(page))
+        .filter((n) => n.role === 'button' && n.name.endsWith(', nepročitano'))
+        .map((n) => n.name);
+    const unread = await names();
+    expect(unread.length).toBe(await rows.count());
+    await rows.first().click();
+    await expect.poll(async () => (await names()).length).toBe(unread.length - 1);
+
+    const region = page.locator('.app-announcer');
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    // The count the app starts with is no arrival; one notice more, once that has come, is.
+    await tabs(page).locator('.unread-badge').waitFor({ timeout: 15_000 });
+    await organiser('notice', '--site', 'split', '--title', 'Kava u predvorju');
+    await expect.poll(() => region.textContent(), { timeout: 15_000 }).toBe('Nova obavijest');
+    await rows.filter({ hasText: 'Kava u predvorju' }).waitFor();
+    await checkScreen(phone, 'Obavijesti', 'notices-new');
+  });
+
+  it('after POKUŠAJ PONOVNO succeeds the focus is on the content loaded, not the body', async () => {
+    const phone = await stack.newPhone();
+    const { page } = phone;
+    await signIn(phone, stack.appUrl);
+    stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', status: 500 });
+    try {
+      await tabs(page).locator('ion-tab-button[data-tab=tab3]').click();
+      const screen = tab(page, 3).locator('page-predavaci');
+      await screen.getByText('Predavači se trenutno ne mogu učitati.').waitFor();
+      await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+      stack.site.faults.clear();
+      await screen.locator('app-unavailable-note .retry').focus();
+      await page.keyboard.press('Enter');
+      await screen.locator('.person').first().waitFor();
+      await expect.poll(() => focusWithin(page, 'page-predavaci app-people-list')).toBe(true);
+    } finally {
+      stack.site.faults.clear();
+    }
   });
 });
 

@@ -5,17 +5,19 @@ const CLEAR_AFTER_MS = 5000;
 
 /**
  * Says something to a screen reader without moving the focus: one polite live region for the whole app,
- * outside every page, so that what it says does not depend on the screen shown. The region is made
- * empty first and filled a moment later, which is what makes screen readers read a text put there.
+ * outside every page, so that what it says does not depend on the screen shown. The region is emptied
+ * first and filled a moment later, so that the same message twice is read twice.
  */
 @Injectable({ providedIn: 'root' })
 export class Announcer {
   private readonly document = inject(DOCUMENT);
-  private region?: HTMLElement;
+  /** Made when the service is, long before its first message: a region made with its text is not read. */
+  private readonly region = this.liveRegion();
   private clear?: ReturnType<typeof setTimeout>;
 
   announce(text: string): void {
-    const region = this.liveRegion();
+    const region = this.region;
+    if (!region.isConnected) this.document.body.appendChild(region);
     region.textContent = '';
     clearTimeout(this.clear);
     setTimeout(() => {
@@ -24,18 +26,12 @@ export class Announcer {
     }, 100);
   }
 
-  /** The region's current text. */
-  get said(): string {
-    return this.region?.textContent ?? '';
-  }
-
   private liveRegion(): HTMLElement {
-    if (this.region?.isConnected) return this.region;
     const region = this.document.createElement('div');
     region.className = 'visually-hidden app-announcer';
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('role', 'status');
     this.document.body.appendChild(region);
-    return (this.region = region);
+    return region;
   }
 }
