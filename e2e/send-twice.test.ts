@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runCli } from '../event-site/src/cli';
-import { focusedName, focusWithin } from './ax-tree';
+import { expectNamedScreen, focusedName, focusWithin } from './ax-tree';
 import { type Phone, chooseSection, fileStack, openOwnProfile, signIn } from './harness';
 
 const stack = fileStack();
@@ -119,6 +119,8 @@ describe('a send by keyboard, then Enter on its outcome', () => {
     );
     expect(posts(phone, /\/anketa_menu$/)).toHaveLength(1);
     expect(onAlert).toBe(true);
+    // The survey stays stacked beneath the sections, out of a reader's reach.
+    await expectNamedScreen(page, 'Aktualno');
     await expect
       .poll(() => focusWithin(page, 'ion-tab[data-tab=tab6] page-tabs ion-tab[data-tab=tab0] ion-title'))
       .toBe(true);

@@ -26,6 +26,8 @@ export function topDialog(): Element | undefined {
  * inert too, and each releases only what it held.
  */
 export function inertBeneath(dialog: Element): () => void {
+  // Made before a dialog now beneath it opened, it was made inert with the rest; on top, it is reachable.
+  if (holds.has(dialog)) dialog.removeAttribute('inert');
   const held: Element[] = [];
   for (let node = dialog; node.parentElement; node = node.parentElement) {
     for (const beside of node.parentElement.children) {
