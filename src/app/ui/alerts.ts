@@ -31,10 +31,7 @@ export class Alerts {
     return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   }
 
-  /**
-   * Empty title, one line of text, one "Ok" button. Resolves once the alert has closed, so that a send
-   * waiting on it (`SendGuard`) cannot go again while its outcome is on screen.
-   */
+  /** Empty title, one line of text, one "Ok" button. */
   async notice(text: string): Promise<void> {
     const alerts = await this.controller();
     const alert = await alerts.create({
@@ -46,7 +43,6 @@ export class Alerts {
       htmlAttributes: { 'aria-label': 'Obavijest' },
     });
     await alert.present();
-    await alert.onDidDismiss();
   }
 
   /**
