@@ -117,11 +117,22 @@ describe('signed in', () => {
     // Participants past the first screenful are not drawn yet; a reader moving on still finds each by name.
     const people = tab(page, 8).locator('app-people-list');
     expect(await people.locator('.block-placeholder').count()).toBeGreaterThan(0);
-    const waiting = await people.locator('.block-placeholder p').allTextContents();
-    const texts = heard(await axTree(page))
-      .filter((n) => n.role === 'StaticText')
-      .map((n) => n.name);
-    expect(texts.filter((t) => waiting.includes(t))).toEqual(waiting);
+    const waiting = await people
+      .locator('.block-placeholder')
+      .evaluateAll((blocks) => blocks.map((b) => b.getAttribute('aria-label') ?? ''));
+    const groups = (await axTree(page)).filter((n) => n.role === 'group').map((n) => n.name);
+    expect(groups.filter((name) => waiting.includes(name))).toEqual(waiting);
+    // Drawn rows and the blocks not drawn yet together name every participant.
+    const everyone = (stack.site.participants('split') as { title: { rendered: string } }[]).map(
+      (p) => p.title.rendered,
+    );
+    const named = [
+      ...(await people.locator('.person .name').allTextContents()),
+      ...waiting.flatMap((t) => t.split(', ')),
+    ];
+    expect(named).toHaveLength(everyone.length);
+    // A row names the person with their title in front ("dr. sc. ...").
+    expect(everyone.filter((name) => !named.some((n) => n.trim().endsWith(name)))).toEqual([]);
     const index = await tab(page, 8).locator('app-letter-index .letter').first().getAttribute('aria-label');
     expect(index).toMatch(/^Slovo \S$/);
   });
@@ -137,6 +148,7 @@ describe('signed in', () => {
       (await axTree(page))
         .filter((n) => n.role === 'button' && n.name.endsWith(', nepročitano'))
         .map((n) => n.name);
+    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
     const unread = await names();
     expect(unread.length).toBe(await rows.count());
     await rows.first().click();
