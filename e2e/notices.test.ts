@@ -52,7 +52,9 @@ describe('the road of a notice', () => {
     const fresh = screen.locator('.obavijest', { hasText: 'Dvorana A se otvara u 9:15' });
     // The push reloads the list at once, without waiting for the screen's own refresh.
     await fresh.waitFor();
-    expect(await screen.locator('.obavijest').first().innerText()).toBe('Dvorana A se otvara u 9:15');
+    expect(await screen.locator('.obavijest .site-html').first().innerText()).toBe(
+      'Dvorana A se otvara u 9:15',
+    );
     await page.clock.runFor(5000);
     await expect.poll(() => badgeText(page)).toBe(String(seeded + 1));
     await page.waitForTimeout(300);

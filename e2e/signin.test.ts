@@ -34,7 +34,8 @@ describe('first start and sign-in', () => {
     const phone = await stack.phone();
     await phone.page.goto(stack.appUrl + '/');
     await phone.page.getByText('KRENI', { exact: true }).waitFor();
-    expect(await phone.page.locator('ion-input[name=username] input').getAttribute('inputmode')).toBe('url');
+    // A user name is text, not an address (which a screen reader would call invalid while it is typed).
+    expect(await phone.page.locator('ion-input[name=username] input').getAttribute('type')).toBe('text');
     expect(await phone.page.getByText('Uvjete korištenja').isVisible()).toBe(true);
     expect(await busyShown(phone.page)).toBe(false);
     await phone.screenshot('login-390x844');

@@ -18,6 +18,7 @@ import { provideWebPlatform } from './platform/provide-platform';
 import { Session } from './session';
 import { AppStore } from './stores/app-store';
 import { nameControlsInCroatian } from './ui/control-names';
+import { inertBeneathDialogs } from './ui/beneath-dialog';
 import { followFocus } from './ui/focus-follows';
 import { openLinksOutside } from './ui/outside-links';
 import { dropStaleCarets } from './ui/stale-caret';
@@ -43,6 +44,7 @@ export function appConfig(settings: DeploymentSettings, platform: Provider[] = [
         const session = inject(Session);
         return Promise.all([inject(AppStore).load(), inject(KeptReads).load()]).then(() => session.openRun());
       }),
+      provideAppInitializer(() => inertBeneathDialogs(inject(DOCUMENT))),
       provideAppInitializer(() => followFocus(inject(DOCUMENT))),
       provideAppInitializer(() => dropStaleCarets(inject(DOCUMENT))),
       provideAppInitializer(() => nameControlsInCroatian(inject(DOCUMENT))),

@@ -55,10 +55,16 @@ export class FakeAlerts {
   notices: string[] = [];
   plains: string[] = [];
   /** Two-answer alerts still open; `answer` taps one of them. */
-  asked: { text: string; answers: [AlertAnswer, AlertAnswer]; answer(text: string): void }[] = [];
-  async ask(text: string, yes: AlertAnswer, no: AlertAnswer): Promise<void> {
+  asked: {
+    text: string;
+    about?: string;
+    answers: [AlertAnswer, AlertAnswer];
+    answer(text: string): void;
+  }[] = [];
+  async ask(text: string, yes: AlertAnswer, no: AlertAnswer, about?: string): Promise<void> {
     const entry = {
       text,
+      about,
       answers: [yes, no] as [AlertAnswer, AlertAnswer],
       answer: (chosen: string) => {
         this.asked.splice(this.asked.indexOf(entry), 1);

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Post } from '../models';
 import { Navigator } from '../navigation/navigator';
+import { plainText } from '../people/plain-text';
 import { BADGE } from '../platform/ports';
 import { startPolling } from '../polling';
 import { deviceQuery, readMarkUrl } from '../push/read-mark';
@@ -44,13 +45,15 @@ export class LivePoll {
 
   /**
    * The prompt for the record matched last. Each prompt keeps its own record: with two questions open
-   * the two prompts stand one over the other, and each answer goes to the question it was asked for.
+   * the two prompts stand one over the other, each naming its question, and each answer goes to the
+   * question it was asked for.
    */
   presentAlert(shown: PollRecord[] = this.anketaShow): Promise<void> {
     return this.alerts.ask(
       PROMPT,
       { text: 'DA', handler: () => void this.navigator.modal('AnketaPage', { anketaShow: shown }) },
       { text: 'NE', handler: () => this.declined(shown[0]) },
+      plainText(shown[0]?.pitanje),
     );
   }
 

@@ -12,6 +12,12 @@ const MODAL_NAMES: Partial<Record<PageName, string>> = {
   WarningPage: 'Upozorenje',
 };
 
+/**
+ * Modal pages whose only ways out are their own buttons: Escape (Ionic's backdrop dismiss) must not close
+ * them behind the page's back. The poll page closes only by a send, or by "Zatvori" after a failure.
+ */
+const OWN_WAY_OUT: PageName[] = ['AnketaPage'];
+
 /** What the app uses of a navigation stack. */
 export interface NavStack {
   push(component: Type<unknown>, params?: NavParams | null): Promise<boolean>;
@@ -54,6 +60,7 @@ export class Navigator {
       component: await this.component(name),
       componentProps: params,
       htmlAttributes: MODAL_NAMES[name] ? { 'aria-label': MODAL_NAMES[name] } : undefined,
+      backdropDismiss: !OWN_WAY_OUT.includes(name),
     });
     await modal.present();
     return modal;

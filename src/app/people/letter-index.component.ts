@@ -2,7 +2,8 @@ import { Component, input, output } from '@angular/core';
 import type { PeopleGroup } from './people-list.component';
 
 /**
- * The letter index at the right edge: one button per group, spread evenly over the column's height.
+ * The letter index at the right edge: one button per group, spread evenly over the column's height; a
+ * button says "Slovo B", not a lone letter.
  * Each button's first style class is its group's anchor, which is how a tap finds the heading.
  */
 @Component({
@@ -13,7 +14,7 @@ import type { PeopleGroup } from './people-list.component';
         <button
           type="button"
           [attr.class]="group.anchor + ' letter'"
-          [attr.aria-label]="group.id ? null : 'Bez prezimena'"
+          [attr.aria-label]="group.id ? 'Slovo ' + group.id : 'Bez prezimena'"
           (click)="pick.emit($event)"
         >
           {{ group.id }}

@@ -21,8 +21,8 @@ export interface PersonRow {
   person: ParticipantRecord;
   /** The name as the event site's HTML. */
   name: string;
-  /** The name as plain text, for the photo's alt text. */
-  alt: string;
+  /** The name as plain text: what a screen reader finds of a row not drawn yet. */
+  text: string;
   info: string;
   photo: string;
 }
@@ -39,6 +39,8 @@ export interface PeopleGroup {
 interface Block {
   key: number;
   rows: PersonRow[];
+  /** The rows' names as one text: what a screen reader finds of the block before it is drawn. */
+  names: string;
 }
 
 interface Section {
@@ -97,7 +99,8 @@ export class PeopleListComponent {
     return groups.map((group) => {
       const blocks: Block[] = [];
       for (let i = 0; i < group.rows.length; i += BLOCK_ROWS) {
-        blocks.push({ key: key++, rows: group.rows.slice(i, i + BLOCK_ROWS) });
+        const rows = group.rows.slice(i, i + BLOCK_ROWS);
+        blocks.push({ key: key++, rows, names: rows.map((r) => r.text).join(', ') });
       }
       return { group, blocks };
     });
@@ -110,6 +113,7 @@ export class PeopleListComponent {
       this.sections().reduce((n, s) => n + s.group.rows.length, 0) > DRAW_WHOLE_UP_TO,
   );
   readonly drawn = signal<ReadonlySet<number>>(new Set());
+
   readonly rowEstimatePx = ROW_ESTIMATE_PX;
   private observer?: IntersectionObserver;
   /** Blocks near the screen, as the observer last said. */

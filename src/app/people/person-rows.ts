@@ -20,7 +20,7 @@ export function personRow(person: ParticipantRecord, options: RowOptions): Perso
   return {
     person,
     name,
-    alt: plainText(name),
+    text: plainText(name),
     info,
     photo: photoOf(person) ?? options.noPhoto,
   };

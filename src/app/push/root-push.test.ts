@@ -4,6 +4,7 @@ import { type TestApp, setUpTestApp, settle, signedIn } from '../../testing/app-
 import { type FakePlatform, fakePlatform } from '../../testing/platform-fakes';
 import { EventStreams } from '../event-streams';
 import type { PushPostList } from '../models';
+import { Announcer } from '../ui/announcer';
 import { RootPush } from './root-push';
 import { unreadSteps } from './unread-count';
 
@@ -168,6 +169,29 @@ describe('RootPush', () => {
       vi.advanceTimersByTime(5000);
       app.http.expectOne(POLL).flush({ posts: [] });
       expect(seen).toHaveLength(4);
+    });
+
+    it('says a rise of the count once, not the count at start nor a fall', async () => {
+      await start();
+      push.api_url = BASE;
+      push.pushToken = 'reg-1';
+      const said: string[] = [];
+      vi.spyOn(TestBed.inject(Announcer), 'announce').mockImplementation((text) => void said.push(text));
+      push.updateBrojObavijesti();
+      const unread = (n: number) => ({
+        posts: Array.from({ length: n }, (_, i) => ({ id: i, read: false })),
+      });
+      for (const [count, heard] of [
+        [2, []],
+        [2, []],
+        [3, ['Nova obavijest']],
+        [1, ['Nova obavijest']],
+        [4, ['Nova obavijest', 'Nove obavijesti: 3']],
+      ] as const) {
+        vi.advanceTimersByTime(5000);
+        app.http.expectOne(POLL).flush(unread(count));
+        expect(said).toEqual(heard);
+      }
     });
 
     it('a failure pauses it with the last counts standing; it asks again after 10 s, 20 s, ..., then goes on', async () => {

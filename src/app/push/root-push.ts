@@ -8,11 +8,14 @@ import { BADGE, PUSH, type PushNotification, type PushOptions } from '../platfor
 import { startPolling } from '../polling';
 import { Session } from '../session';
 import { AppStore } from '../stores/app-store';
+import { Announcer } from '../ui/announcer';
 import { DeviceRegistration } from './device-registration';
 import { NOTICES_PATH, deviceQuery, readMarkUrl } from './read-mark';
 import { unreadSteps } from './unread-count';
 
 export const UNREAD_POLL_EVERY_MS = 5000;
+export const NEW_NOTICE = 'Nova obavijest';
+export const NEW_NOTICES = 'Nove obavijesti';
 
 /** Pushes for these posts (the live poll's) are not notices and change nothing. */
 export const EXCLUDED_PUSH_IDS: readonly number[] = [420, 440, 444];
@@ -35,6 +38,7 @@ export class RootPush {
   private readonly session = inject(Session);
   private readonly registration = inject(DeviceRegistration);
   private readonly kept = inject(KeptReads);
+  private readonly announcer = inject(Announcer);
 
   /** The platform name sent to the push service; set by start-up before `initPushNotification`. */
   platform = '';
@@ -44,6 +48,8 @@ export class RootPush {
   notifictionID?: number | string;
   /** The count being built from the latest answer of the unread poll. */
   unreadNo = 0;
+  /** The count of the poll's previous answer; unset before its first. */
+  private counted?: number;
 
   initPushNotification(): void {
     const options: PushOptions = {
@@ -98,6 +104,18 @@ export class RootPush {
         this.streams.updateObavijestNo2.publish(count);
         this.streams.updateObavijestReceived.publish(count);
       }
+      this.announceArrivals(this.unreadNo);
     });
+  }
+
+  /**
+   * The badge is a changed tab name, which a screen reader does not read out: a rise of the count is
+   * said once. The count at start is no arrival.
+   */
+  private announceArrivals(count: number): void {
+    const before = this.counted;
+    this.counted = count;
+    if (before === undefined || count <= before) return;
+    this.announcer.announce(count - before === 1 ? NEW_NOTICE : `${NEW_NOTICES}: ${count - before}`);
   }
 }

@@ -47,13 +47,15 @@ export class Alerts {
 
   /**
    * The notice alert with two answers instead of "Ok". The second has the cancel role: closing the alert
-   * by its backdrop or the Escape key counts as that answer too.
+   * by its backdrop or the Escape key counts as that answer too. `about`, when given, says what is asked
+   * about (several alerts with the same question can be up at once): the question stands as the title
+   * and `about` below it.
    */
-  async ask(text: string, yes: AlertAnswer, no: AlertAnswer): Promise<void> {
+  async ask(text: string, yes: AlertAnswer, no: AlertAnswer, about?: string): Promise<void> {
     const alerts = await this.controller();
     const alert = await alerts.create({
-      header: '',
-      message: text,
+      header: about ? text : '',
+      message: about || text,
       cssClass: 'obavijestAlert',
       buttons: [
         { text: yes.text, handler: () => yes.handler() },

@@ -34,14 +34,20 @@ export class BusyIndicator {
         return;
       }
       await el.present();
-      if (dismissed) await el.dismiss();
+      if (dismissed) await close(el);
+    };
+    // Ionic draws its loading indicators above its alerts: fading out, the indicator would cover the
+    // alert that tells the outcome. So it goes at once.
+    const close = (el: HTMLIonLoadingElement) => {
+      el.animated = false;
+      return el.dismiss();
     };
     void open();
     return {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        void element?.dismiss();
+        if (element) void close(element);
       },
     };
   }

@@ -4,9 +4,16 @@
 // - a page that replaces a stack's root takes the focus only when the focus was lost with the old one
 //   (a tab's first page leaves it on the tab button that was pressed);
 // - the side menu and the overlays (modals, alerts, the busy indicator) give the focus back, when they
-//   close, to the control that had it before they opened, when nothing else took it.
-// Ionic moves the focus into the menu and into overlays itself; its own page-focus option is not used
+//   close, to the control that had it before they opened, when nothing else took it; when that control
+//   has gone with the screen it was on, the new screen's title takes it;
+// - a dialog keeps the focus while it is open: one closing beneath it (the busy indicator before the
+//   alert that tells the outcome of a send) hands it to the dialog on top, not to the page beneath.
+// - a control that goes away with what it did (the retry button of a screen that could not load) can
+//   name what takes the focus in its place, so that it does not fall to the body.
+// Ionic moves the focus into the menu and into overlays itself (an alert with one button onto it); its own page-focus option is not used
 // because it takes controls it refocuses out of the tab order.
+
+import { topDialog } from './beneath-dialog';
 
 /** An overlay that is up or coming up; it takes the focus and hands it back itself. */
 const OVERLAY_UP = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover']
@@ -56,7 +63,7 @@ function shown(el: Element): boolean {
 }
 
 /** Focus is lost when nothing, or something no longer shown, has it. */
-function focusLost(doc: Document): boolean {
+export function focusLost(doc: Document): boolean {
   const active = deepActive(doc);
   return !active || active === doc.body || active === doc.documentElement || !shown(active);
 }
@@ -76,6 +83,41 @@ export function focusPage(root: ParentNode): boolean {
   return false;
 }
 
+/** Moves the focus into `dialog` as Ionic does: onto an alert's only button, else onto the dialog. */
+function focusDialog(dialog: Element): void {
+  const buttons = dialog.querySelectorAll<HTMLElement>('.alert-button-group button');
+  const target =
+    buttons.length === 1
+      ? buttons[0]
+      : ((dialog.shadowRoot ?? dialog).querySelector<HTMLElement>('[role="dialog"][tabindex]') ??
+        (dialog instanceof HTMLElement ? dialog : null));
+  target?.focus({ preventScroll: true });
+}
+
+/** What a screen's content begins with, for the focus: its first heading, post, row or control. */
+const CONTENT_TARGETS = 'h2, h3, article, li, button, [role="button"], a[href], ion-item';
+
+/** Moves the focus to the first shown piece of content within `root`; true when one took it. */
+export function focusContent(root: ParentNode): boolean {
+  const target = [...root.querySelectorAll<HTMLElement>(CONTENT_TARGETS)].find(shown);
+  if (!target) return false;
+  if (!target.matches('button, [role="button"], a[href], ion-item') && !target.hasAttribute('tabindex'))
+    target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return deepActive(target.ownerDocument) === target;
+}
+
+/** Per control: what takes the focus in its place once it has gone. */
+const standIns = new WeakMap<Element, () => boolean>();
+
+/**
+ * Names what takes the focus when `el` has gone while an overlay it opened was up (the busy indicator of
+ * a retry); `focus` gives true when something took it.
+ */
+export function whenGone(el: Element, focus: () => boolean): void {
+  standIns.set(el, focus);
+}
+
 function refocus(el: Element | undefined): boolean {
   if (!(el instanceof HTMLElement) || !shown(el)) return false;
   el.focus({ preventScroll: true });
@@ -84,8 +126,11 @@ function refocus(el: Element | undefined): boolean {
 
 /** Starts following; call once, when the app starts. */
 export function followFocus(doc: Document): void {
-  /** The control focused last outside the menu and the overlays. */
-  let lastOutside: Element | undefined;
+  /**
+   * The control focused last, outside the busy indicator (which holds the focus only while a request is
+   * out): inside a modal page too, so that an alert over it gives the focus back to the modal's control.
+   */
+  let lastControl: Element | undefined;
   /** Per open menu or overlay: the control focused before it opened. */
   const openers = new WeakMap<Element, Element | undefined>();
   /** Per page left for another: the control that was focused in it. */
@@ -95,24 +140,32 @@ export function followFocus(doc: Document): void {
     'focusin',
     (event) => {
       const el = event.composedPath()[0];
-      if (el instanceof Element && !closestAcross(el, OPENED_ABOVE)) lastOutside = el;
+      if (el instanceof Element && !closestAcross(el, 'ion-loading')) lastControl = el;
     },
     true,
   );
 
   const opened = (event: Event) => {
-    if (event.target instanceof Element) openers.set(event.target, lastOutside);
+    const above = event.target;
+    if (!(above instanceof Element)) return;
+    openers.set(above, lastControl && !containsAcross(above, lastControl) ? lastControl : undefined);
   };
   const closed = (event: Event) => {
     const above = event.target;
     if (!(above instanceof Element)) return;
     // After Ionic's own hand-back, which comes a moment after the closing event.
     setTimeout(() => {
+      const top = topDialog();
+      if (top && !containsAcross(top, deepActive(doc) ?? doc.body)) return focusDialog(top);
       if (!focusLost(doc)) return;
-      if (!refocus(openers.get(above))) focusPage(doc);
+      const opener = openers.get(above);
+      if (refocus(opener)) return;
+      if (opener && !opener.isConnected && standIns.get(opener)?.()) return;
+      focusPage(doc);
     });
   };
-  // Ionic's menu blurs the focused control before it says it opens, hence `lastOutside`.
+
+  // Ionic's menu blurs the focused control before it says it opens, hence `lastControl`.
   doc.addEventListener('ionWillOpen', opened);
   doc.addEventListener('ionDidClose', closed);
   doc.addEventListener('willPresent', opened);

@@ -276,7 +276,13 @@ describe('AktualnoPage', () => {
         'assets/imgs/noPhoto.png',
         'https://pula.test/media/a3.png',
       ]);
-      expect(posts[0].querySelector('.author-photo')?.getAttribute('alt')).toBe('Iva Ban');
+      // The post is named by its authors, without their markup; the photo beside the name says nothing.
+      expect(posts.map((p) => p.getAttribute('aria-label'))).toEqual([
+        'Objava: Iva Ban',
+        'Objava: Ivo',
+        expect.stringMatching(/^Objava/),
+      ]);
+      expect(posts[0].querySelector('.author-photo')?.getAttribute('alt')).toBe('');
       expect(posts.map((p) => p.querySelector('.photo img')?.getAttribute('src') ?? null)).toEqual([
         null,
         null,

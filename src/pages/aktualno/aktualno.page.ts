@@ -304,9 +304,12 @@ export class AktualnoPage {
     return photoOf(author) ?? this.noPhoto;
   }
 
-  /** A person's photo is named by the person: the name without its markup. */
-  authorName(author: EmbeddedParticipant): string {
-    return plainText(author?.ime_prezime);
+  /** "Objava" and its authors' names without their markup. */
+  postName(post: NewsPost): string {
+    const names = this.authors(post)
+      .map((author) => plainText(author?.ime_prezime))
+      .filter(Boolean);
+    return names.length > 0 ? `Objava: ${names.join(', ')}` : 'Objava';
   }
 
   private merge(fresh: NewsPost[]): void {

@@ -167,4 +167,23 @@ describe('AnketaPage', () => {
     await settle();
     expect(app.modals.dismissed).toBe(1);
   });
+
+  it('Escape does what the way out does: nothing before a send has failed, then Zatvori', async () => {
+    const { app, el, tap, send } = await openPoll();
+    const escape = async () => {
+      el.querySelector('.letter')!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      );
+      await settle();
+    };
+    tap('A');
+    app.http.expectOne(LETTERS_URL).flush(LETTERS);
+    await escape();
+    expect(app.modals.dismissed).toBe(0);
+    send();
+    app.http.expectOne(ANSWER_URL).flush(null, { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+    await escape();
+    expect(app.modals.dismissed).toBe(1);
+  });
 });

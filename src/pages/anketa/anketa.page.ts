@@ -36,12 +36,14 @@ export const NOT_SENT = `${NOT_SENT_HEAD} ${CHECK_CONNECTION}`;
 /** A live poll question with its answer letters; the chosen letters are sent as one poll answer. */
 @Component({
   selector: 'page-anketa',
+  // Escape does what the page's way out does: nothing until a send has failed, then "Zatvori".
+  host: { '(keydown.escape)': 'escape()' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   template: `
     <!-- No banner (Ionic's default role): the page is a dialog over a screen that has its own. -->
     <ion-header role="none">
       <ion-toolbar>
-        <ion-title>Anketa</ion-title>
+        <ion-title role="heading" aria-level="1">Anketa</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -162,6 +164,10 @@ export class AnketaPage {
     const base = this.api_url;
     if (base === undefined || pollId === undefined) return;
     this.sending.run(() => this.send(base, pollId));
+  }
+
+  escape(): void {
+    if (this.sendFailed()) void this.close();
   }
 
   /** Leaves the question unanswered; offered once a send has failed. */

@@ -49,7 +49,8 @@ export function startPosition(klasa: unknown, count: number): number {
       </ion-toolbar>
     </ion-header>
     <ion-content [fullscreen]="true" [scrollY]="false">
-      <h1 class="title">Galerija</h1>
+      <!-- The page is named for screen readers; the photos speak for themselves on screen. -->
+      <h1 class="visually-hidden">Galerija</h1>
       <div class="swiper" #slider>
         <div class="swiper-wrapper">
           @for (slika of slike(); track $index) {
@@ -78,15 +79,6 @@ export function startPosition(klasa: unknown, count: number): number {
     }
     .back {
       --color: #ffffff;
-    }
-    /* The page is named for screen readers; the photos speak for themselves on screen. */
-    .title {
-      clip: rect(0 0 0 0);
-      height: 1px;
-      margin: -1px;
-      overflow: hidden;
-      position: absolute;
-      width: 1px;
     }
     .swiper {
       height: 100%;

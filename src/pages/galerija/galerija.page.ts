@@ -19,7 +19,7 @@ import { GALLERY_PATH, type GalleryPhoto, firstGallery, photoLabel } from './gal
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
-        <ion-title>Galerija</ion-title>
+        <ion-title role="heading" aria-level="1">Galerija</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -34,7 +34,7 @@ export const INFORMATION_PATH = 'wp-json/wp/v2/informacije';
             <img class="menu-icon" src="assets/imgs/menuIcon.png" alt="" />
           </ion-menu-button>
         </ion-buttons>
-        <ion-title>Informacije</ion-title>
+        <ion-title role="heading" aria-level="1">Informacije</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

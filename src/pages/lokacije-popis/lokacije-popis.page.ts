@@ -32,7 +32,7 @@ import { LocationSummaryComponent } from '../../app/venue/location-summary.compo
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
-        <ion-title>Važne lokacije</ion-title>
+        <ion-title role="heading" aria-level="1">Važne lokacije</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

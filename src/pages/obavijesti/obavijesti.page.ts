@@ -37,7 +37,7 @@ export const NOTICES_EVERY_MS = 5000;
       <div class="date-line">{{ datum() }}</div>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
-        <ion-title>Obavijesti</ion-title>
+        <ion-title role="heading" aria-level="1">Obavijesti</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -50,6 +50,9 @@ export const NOTICES_EVERY_MS = 5000;
           (click)="obavijestRead(o.id)"
         >
           <span class="site-html" [appSiteHtml]="o.title.rendered"></span>
+          @if (!getClassObavijest(o)) {
+            <span class="visually-hidden">, nepročitano</span>
+          }
         </button>
       } @empty {
         @if (loadFailed()) {
@@ -73,7 +76,7 @@ export const NOTICES_EVERY_MS = 5000;
       white-space: normal;
       width: 100%;
     }
-    /* The weight is the only mark of a notice not yet read. */
+    /* On screen the weight is the mark of a notice not yet read; a screen reader hears it in the name. */
     .obavijest.read {
       font-weight: 400;
     }

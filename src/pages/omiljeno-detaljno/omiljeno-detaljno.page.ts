@@ -24,7 +24,7 @@ import { ProgrammeItemDetailComponent } from '../program-detaljno/programme-item
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
-        <ion-title>omiljeno</ion-title>
+        <ion-title role="heading" aria-level="1">omiljeno</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

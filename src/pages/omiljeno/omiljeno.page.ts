@@ -45,7 +45,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Izbornik" /></ion-buttons>
-        <ion-title>Omiljeno</ion-title>
+        <ion-title role="heading" aria-level="1">Omiljeno</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -30,7 +30,7 @@ export const NOT_SENT = `${NOT_SENT_HEAD} ${CHECK_CONNECTION}`;
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
-        <ion-title>PITAJ PREDAVAČA</ion-title>
+        <ion-title role="heading" aria-level="1">PITAJ PREDAVAČA</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -38,6 +38,7 @@ export const NOT_SENT = `${NOT_SENT_HEAD} ${CHECK_CONNECTION}`;
         class="question"
         name="pitanje"
         placeholder="Upiši tekst pitanja"
+        aria-label="Upiši tekst pitanja"
         [autoGrow]="true"
         [rows]="6"
         [value]="pitanje_za_predavaca()"

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header role="banner">
       <ion-toolbar>
-        <ion-title>poruke</ion-title>
+        <ion-title role="heading" aria-level="1">poruke</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>

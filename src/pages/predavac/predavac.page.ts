@@ -28,7 +28,7 @@ export function nameOf(predavac: Predavac | undefined): string {
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
-        <ion-title>predavač</ion-title>
+        <ion-title role="heading" aria-level="1">predavač</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -58,10 +58,11 @@ describe('PredavaciPage', () => {
       names: ['Ana Celić<sup>1</sup>', 'Ivo Čolić', 'Eva de Luca'],
       // The group's id is the first style class; the others have no index button.
       index: ['C letter', 'Č letter'],
+      // Beside the name in the row's button, a photo (or the silhouette) would say the name twice.
       photos: [
-        ['assets/imgs/noPhoto.png', 'Ana Celić1'],
-        ['https://pula.test/media/ivo.png', 'Ivo Čolić'],
-        ['assets/imgs/noPhoto.png', 'Eva de Luca'],
+        ['assets/imgs/noPhoto.png', ''],
+        ['https://pula.test/media/ivo.png', ''],
+        ['assets/imgs/noPhoto.png', ''],
       ],
       note: undefined,
     });

@@ -48,7 +48,7 @@ export const NOT_CHANGED = `${NOT_CHANGED_HEAD} ${CHECK_CONNECTION}`;
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
-        <ion-title>PROGRAM</ion-title>
+        <ion-title role="heading" aria-level="1">PROGRAM</ion-title>
         <ion-buttons slot="end">
           @if (danProgram()) {
             <button

@@ -30,13 +30,13 @@ type Photo = string | false | undefined;
     <ion-header role="banner">
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Natrag" /></ion-buttons>
-        <ion-title>profil</ion-title>
+        <ion-title role="heading" aria-level="1">profil</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <div class="profile">
         <img class="photo" [src]="photo()" [alt]="userName" />
-        <h1 class="name">{{ userName }}</h1>
+        <h2 class="name">{{ userName }}</h2>
         <p class="info">{{ userInfo() ?? '' }}</p>
         @if (loadFailed()) {
           <p class="note" role="status">Podaci profila trenutno se ne mogu učitati.</p>

@@ -37,7 +37,7 @@ import { UnavailableNoteComponent } from '../../app/ui/unavailable-note.componen
             <ion-back-button aria-label="Natrag" />
           }
         </ion-buttons>
-        <ion-title>Uvjeti korištenja</ion-title>
+        <ion-title role="heading" aria-level="1">Uvjeti korištenja</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -24,7 +24,7 @@ import { SiteHtmlDirective } from '../../app/ui/site-html';
             ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"
           /></ion-button>
         </ion-buttons>
-        <ion-title>Uvjeti korištenja</ion-title>
+        <ion-title role="heading" aria-level="1">Uvjeti korištenja</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

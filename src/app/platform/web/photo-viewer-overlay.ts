@@ -1,5 +1,6 @@
 import { Component, type EnvironmentInjector, ViewEncapsulation, createComponent } from '@angular/core';
 import PhotoSwipe from 'photoswipe';
+import { inertBeneath } from '../../ui/beneath-dialog';
 
 /**
  * Holds the viewer while it is open. Its styles (the library's and ours) are in the document only while
@@ -43,6 +44,7 @@ export async function showPhoto(url: string, alt: string, injector: EnvironmentI
   const host = createComponent(PhotoViewerComponent, { environmentInjector: injector });
   const hostElement: HTMLElement = host.location.nativeElement;
   document.body.appendChild(hostElement);
+  const releaseBeneath = inertBeneath(hostElement);
 
   const pswp = new PhotoSwipe({
     dataSource: [{ src: url, width, height, alt }],
@@ -68,18 +70,31 @@ export async function showPhoto(url: string, alt: string, injector: EnvironmentI
   };
   history.pushState({ photoViewer: true }, '');
   window.addEventListener('popstate', onBack);
+  // Escape closes the viewer only: Ionic's own handler would close the modal page beneath it too.
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    pswp.close();
+  };
+  window.addEventListener('keydown', onEscape, true);
 
   pswp.on('bindEvents', () => {
     pswp.element?.setAttribute('aria-label', 'Fotografija');
     pswp.element?.setAttribute('aria-modal', 'true');
+    // The library names its parts in English.
+    pswp.scrollWrap?.setAttribute('aria-roledescription', 'niz fotografija');
+    for (const slide of pswp.element?.querySelectorAll('[aria-roledescription="slide"]') ?? [])
+      slide.setAttribute('aria-roledescription', 'fotografija');
   });
 
   return new Promise<void>((resolve) => {
     pswp.on('destroy', () => {
       window.removeEventListener('popstate', onBack);
+      window.removeEventListener('keydown', onEscape, true);
       if (!closedByBack) history.back();
       host.destroy();
       hostElement.remove();
+      releaseBeneath();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
       resolve();
     });
