@@ -167,8 +167,9 @@ describe('signed in', () => {
   it('after POKUŠAJ PONOVNO succeeds the focus is on the content loaded, not the body', async () => {
     const phone = await stack.newPhone();
     const { page } = phone;
-    await signIn(phone, stack.appUrl);
+    // From the sign-in on: the feed's own-participant lookup would otherwise keep the list.
     stack.site.faults.set({ path: 'wp-json/wp/v2/sudionici$', method: 'GET', status: 500 });
+    await signIn(phone, stack.appUrl);
     try {
       await tabs(page).locator('ion-tab-button[data-tab=tab3]').click();
       const screen = tab(page, 3).locator('page-predavaci');
