@@ -137,3 +137,26 @@ export async function pagePromise<T>(cdp: CDPSession, expression: string): Promi
   if (answer.exceptionDetails) throw new Error(`${expression}: ${answer.exceptionDetails.text}`);
   return answer.result.value as T;
 }
+
+/** The first day's programme rows: its slide is the one in view when the programme opens. */
+export const PROGRAMME_ROWS = 'page-program .day-slide:first-child .programme-row';
+
+/**
+ * A page script (a text, not a function: the script runner would add helpers the page does not have)
+ * that sets `window.__start` to the moment the first programme rows are on screen and the first
+ * contentful paint, in ms since the navigation started. The rows are on screen with the frame after they
+ * exist, or with the first paint when they exist before it (a page built with its rows at once).
+ */
+export const WATCH_PROGRAMME_ROWS = `
+  window.__start = new Promise((resolve) => {
+    const paint = ${FIRST_PAINT};
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(PROGRAMME_ROWS)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const rows = performance.now();
+        void paint.then((fcp) => resolve({ rows: Math.max(rows, fcp), paint: fcp }));
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
+`;

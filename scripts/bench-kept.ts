@@ -15,6 +15,8 @@ import { launchChromium, startLocalStack, type LocalStack } from './local-stack'
 import {
   BENCH_PASSWORD,
   PHONE,
+  PROGRAMME_ROWS,
+  WATCH_PROGRAMME_ROWS,
   benchApp,
   median,
   option,
@@ -26,19 +28,7 @@ import {
 
 const RUNS = 5;
 const RATE = Number(option('--rate') ?? 4);
-const ROWS = 'page-program .day-slide:first-child .programme-row';
 const STALL = { path: '.*', delayMs: 600_000 };
-
-/** Resolves with the moment (ms since navigation) the first programme rows are on screen. */
-const WATCH_ROWS = `
-  window.__rows = new Promise((resolve) => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(${JSON.stringify(ROWS)})) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    }).observe(document, { subtree: true, childList: true });
-  });
-`;
 
 const tabs = (page: Page) => page.locator('page-menu > ion-nav > page-tabs').first();
 
@@ -93,7 +83,7 @@ async function coldStart(browser: Browser, stack: LocalStack, worker: boolean, s
   await signInOn(first);
   if (worker) await first.waitForFunction(() => navigator.serviceWorker?.controller != null);
   await first.locator('page-tabs ion-tab-button[data-tab=tab1]').click();
-  await first.locator(ROWS).first().waitFor();
+  await first.locator(PROGRAMME_ROWS).first().waitFor();
   await first.waitForTimeout(500);
   await first.close();
 
@@ -103,9 +93,9 @@ async function coldStart(browser: Browser, stack: LocalStack, worker: boolean, s
     page.on('dialog', (dialog) => void dialog.dismiss());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await page.addInitScript(WATCH_ROWS);
+    await page.addInitScript(WATCH_PROGRAMME_ROWS);
     await page.goto(stack.appUrl + '/program');
-    return await pagePromise<number>(cdp, 'window.__rows');
+    return (await pagePromise<{ rows: number }>(cdp, 'window.__start')).rows;
   } finally {
     stack.site.faults.clear();
     await context.close();

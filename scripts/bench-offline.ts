@@ -12,7 +12,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, startLocalStack } from './local-stack';
 import {
   BENCH_PASSWORD,
-  FIRST_PAINT,
+  PROGRAMME_ROWS,
+  WATCH_PROGRAMME_ROWS,
   PHONE,
   benchApp,
   median,
@@ -23,27 +24,6 @@ import {
 
 const RUNS = 5;
 const RATE = Number(option('--rate') ?? 4);
-// The first day's slide is the one in view when the programme opens (before the slider has even started).
-const ROWS = 'page-program .day-slide:first-child .programme-row';
-
-// A text, not a function: the script runner would add helpers the page does not have. Resolves with the
-// moment the first programme rows are on screen and the first contentful paint, in ms since the
-// navigation started. The rows are on screen with the frame after they exist, or with the first paint
-// when they exist before it (a page built with its rows at once).
-const WATCH_ROWS = `
-  window.__start = new Promise((resolve) => {
-    const paint = ${FIRST_PAINT};
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(${JSON.stringify(ROWS)})) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const rows = performance.now();
-        void paint.then((fcp) => resolve({ rows: Math.max(rows, fcp), paint: fcp }));
-      });
-    }).observe(document, { subtree: true, childList: true });
-  });
-`;
-
 /** One fresh profile: the first start online, then the measured second and third starts. */
 async function laterStarts(browser: Browser, appUrl: string, offline: boolean) {
   const context = await browser.newContext(PHONE);
@@ -53,7 +33,7 @@ async function laterStarts(browser: Browser, appUrl: string, offline: boolean) {
   await signInOn(first);
   await first.waitForFunction(() => navigator.serviceWorker?.controller != null);
   await first.locator('page-tabs ion-tab-button[data-tab=tab1]').click();
-  await first.locator(ROWS).first().waitFor();
+  await first.locator(PROGRAMME_ROWS).first().waitFor();
   await first.close();
 
   // Later starts on a slow phone. Offline, the failed re-login's plain alert is answered at once.
@@ -64,7 +44,7 @@ async function laterStarts(browser: Browser, appUrl: string, offline: boolean) {
     page.on('dialog', (dialog) => void dialog.dismiss());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await page.addInitScript(WATCH_ROWS);
+    await page.addInitScript(WATCH_PROGRAMME_ROWS);
     await page.goto(appUrl + '/program');
     starts.push(await pagePromise<{ rows: number; paint: number }>(cdp, 'window.__start'));
     // What the start still does after the rows (the slides, the other days) finishes before the page goes.
