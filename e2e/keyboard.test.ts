@@ -1,32 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
+import { focusWithin } from './ax-tree';
 import { DEMO, DEMO_PASSWORD, type Stack, signIn, startStack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => (stack = await startStack()));
 afterAll(async () => stack?.close());
 
-/** True when the focused element (inside shadow roots too) is within an element matching `selector`. */
-function focusIn(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    let el: Element | null = document.activeElement;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    while (el) {
-      if (el.closest(sel)) return true;
-      const root = el.getRootNode();
-      el = root instanceof ShadowRoot ? root.host : null;
-    }
-    return false;
-  }, selector);
-}
-
 /** Presses Tab (or Shift+Tab) until the focus is within `selector`; fails after `max` presses. */
 async function tabTo(page: Page, selector: string, { back = false, max = 60 } = {}): Promise<void> {
   // A busy indicator holds the focus while it is up.
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
   for (let i = 0; i < max; i++) {
-    if (await focusIn(page, selector)) return;
+    if (await focusWithin(page, selector)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`${max} presses of ${back ? 'Shift+Tab' : 'Tab'} did not reach ${selector}`);
@@ -54,11 +41,11 @@ describe('without a pointer', () => {
     await page.keyboard.press('Enter');
     await page.locator('page-uvjeti-modal .uvjeti p').first().waitFor();
     await settle(page);
-    expect(await focusIn(page, 'ion-modal')).toBe(true);
+    expect(await focusWithin(page, 'ion-modal')).toBe(true);
     await tabTo(page, 'page-uvjeti-modal ion-button.back');
     await page.keyboard.press('Enter');
     await page.locator('page-uvjeti-modal').waitFor({ state: 'detached' });
-    await expect.poll(() => focusIn(page, 'page-login .terms-link')).toBe(true);
+    await expect.poll(() => focusWithin(page, 'page-login .terms-link')).toBe(true);
 
     await tabTo(page, 'page-login ion-input[name=username]', { back: true });
     await page.keyboard.type(DEMO.split.username);
@@ -71,7 +58,7 @@ describe('without a pointer', () => {
     await page.keyboard.press('Enter');
     await page.locator(`${outer} ion-tab-bar`).waitFor();
     // The login screen went away with the focus; the first section's title has it now.
-    await expect.poll(() => focusIn(page, `${outer} ion-tab[data-tab=tab0] ion-title`)).toBe(true);
+    await expect.poll(() => focusWithin(page, `${outer} ion-tab[data-tab=tab0] ion-title`)).toBe(true);
 
     // Every tab, the notices included (the menu has no entry for them), by its button.
     for (const [i, screen] of [
@@ -88,7 +75,7 @@ describe('without a pointer', () => {
       expect(await page.locator(`${tabButton(i)}.tab-selected`).count()).toBe(1);
       // Pressing a tab leaves the focus on its button, as a tab list does (once a busy indicator that
       // took it has closed).
-      await expect.poll(() => focusIn(page, tabButton(i))).toBe(true);
+      await expect.poll(() => focusWithin(page, tabButton(i))).toBe(true);
     }
 
     // The side menu: opened from its button, closed with Escape, the focus back on the button.
@@ -97,10 +84,10 @@ describe('without a pointer', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await settle(page);
-    expect(await focusIn(page, 'ion-menu')).toBe(true);
+    expect(await focusWithin(page, 'ion-menu')).toBe(true);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    await expect.poll(() => focusIn(page, menuButton)).toBe(true);
+    await expect.poll(() => focusWithin(page, menuButton)).toBe(true);
     // A section chosen in the menu takes the focus: the button that opened the menu went out of view.
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
@@ -109,7 +96,7 @@ describe('without a pointer', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expect.poll(() => shownTab(page)).toBe('tab9');
-    await expect.poll(() => focusIn(page, `${outer} ion-tab[data-tab=tab9] ion-title`)).toBe(true);
+    await expect.poll(() => focusWithin(page, `${outer} ion-tab[data-tab=tab9] ion-title`)).toBe(true);
 
     // A programme item, opened with Space, takes the focus; its favourite mark takes Enter.
     await tabTo(page, tabButton(1), { back: true });
@@ -124,7 +111,7 @@ describe('without a pointer', () => {
     const detail = page.locator(`${programme} page-program-detaljno`);
     await detail.locator('.item-title').waitFor();
     await settle(page);
-    expect(await focusIn(page, `${programme} page-program-detaljno`)).toBe(true);
+    expect(await focusWithin(page, `${programme} page-program-detaljno`)).toBe(true);
     await participants;
     await expectAccessible(page, 'programme item, by keyboard');
 
@@ -139,7 +126,7 @@ describe('without a pointer', () => {
     await tabTo(page, `${programme} page-program-detaljno ion-back-button`, { back: true });
     await page.keyboard.press('Enter');
     await detail.waitFor({ state: 'detached' });
-    await expect.poll(() => focusIn(page, row)).toBe(true);
+    await expect.poll(() => focusWithin(page, row)).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(rowTitle);
   });
 });
@@ -157,10 +144,10 @@ describe('the busy indicator', () => {
       const busy = page.locator('ion-loading:not(.overlay-hidden)').first();
       await busy.waitFor();
       expect(await busy.getAttribute('aria-label')).toBe('Učitavanje');
-      await expect.poll(() => focusIn(page, 'ion-loading')).toBe(true);
+      await expect.poll(() => focusWithin(page, 'ion-loading')).toBe(true);
       await expectAccessible(page, 'busy indicator');
       await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-      await expect.poll(() => focusIn(page, tabButton(1))).toBe(true);
+      await expect.poll(() => focusWithin(page, tabButton(1))).toBe(true);
     } finally {
       stack.site.faults.clear();
     }
