@@ -52,6 +52,17 @@ describe('keptRead', () => {
     expect(read.value()).toEqual(site);
   });
 
+  it('refreshKept false: a kept copy is shown as it is; the site is read only when nothing is kept', async () => {
+    const app = await setUpTestApp({ kept: { [URL]: A } });
+    const { read } = screen({ refreshKept: false });
+    expect(read.value()).toEqual(A);
+    app.http.expectNone(URL);
+    TestBed.resetTestingModule();
+    const empty = await setUpTestApp();
+    screen({ refreshKept: false, busy: false });
+    answer(empty, B);
+  });
+
   it('a failed refresh leaves the kept copy, and a retry on the backoff brings the new answer', async () => {
     vi.useFakeTimers();
     const app = await setUpTestApp({ kept: { [URL]: A } });

@@ -17,6 +17,11 @@ export interface KeptReadOptions<T> {
   first?: Observable<T>;
   /** A periodic refresh, from the first answer on, on the one polling mechanism. */
   everyMs?: number;
+  /**
+   * False: a kept copy is shown as it is and the site is read only when nothing is kept, for a screen
+   * that shows a detail of what another screen reads and refreshes (default true).
+   */
+  refreshKept?: boolean;
   /** The busy indicator while nothing is kept and the first answer is awaited (default true). */
   busy?: boolean;
   /** Each value the screen is to show: the kept copy at once, then each answer that differs from it. */
@@ -67,9 +72,9 @@ export function keptRead<T>(options: KeptReadOptions<T>): KeptRead<T> {
   let destroyed = false;
   const request = (): Observable<T> => http.get<T>(url!);
 
-  /** Shows and keeps an answer; gives whether it changed what was shown. */
-  const answered = (answer: T): boolean => {
-    if (destroyed) return false;
+  /** Keeps an answer, and shows it when it differs from what is shown. */
+  const answered = (answer: T): void => {
+    if (destroyed) return;
     failure.set(undefined);
     const changed = kept.keep(url!, answer) || value() === undefined;
     state.set('ready');
@@ -77,11 +82,10 @@ export function keptRead<T>(options: KeptReadOptions<T>): KeptRead<T> {
       value.set(answer);
       options.shown?.(answer, 'site');
     }
-    return changed;
   };
   const refreshOn = () => {
     if (options.everyMs === undefined || poll || destroyed) return;
-    poll = startPolling(request(), options.everyMs, (answer) => answered(answer), destroyRef);
+    poll = startPolling(request(), options.everyMs, answered, destroyRef);
   };
   const keepTrying = () => {
     retry?.stop();
@@ -135,7 +139,7 @@ export function keptRead<T>(options: KeptReadOptions<T>): KeptRead<T> {
       state.set('ready');
       options.shown?.(copy, 'kept');
     }
-    load(options.first ?? request());
+    if (copy === undefined || options.refreshKept !== false) load(options.first ?? request());
   }
 
   return {

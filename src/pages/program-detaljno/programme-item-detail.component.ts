@@ -151,9 +151,11 @@ export class ProgrammeItemDetailComponent {
   constructor() {
     // Without the programme there is no day, and no calendar entry to offer.
     const reminders = inject(Reminders);
+    // The programme screen refreshes the days; a detail reads them only when none are kept.
     keptRead<DayPost[]>({
       url: inject(DaniProvider).api_url,
       busy: false,
+      refreshKept: false,
       shown: (answer) => {
         const dani = Array.isArray(answer) ? answer : [];
         this.dani.set(dani);
