@@ -136,6 +136,46 @@ describe('the phone shells’ copy of the app (no service worker)', () => {
     expect((await tabs(page).locator('page-informacije .info').innerText()).trim()).not.toBe('');
   });
 
+  it('the notices and the terms have their note and retry too, and the retry loads them', async () => {
+    const phone = await stack.phone();
+    const { page } = phone;
+    stack.site.faults.set({ path: 'wp-json/wp/v2/(posts|uvjeti)', method: 'GET', status: 503 });
+    await signIn(phone, stack.appUrl);
+    try {
+      await tabs(page).locator('ion-tab-button[data-tab=tab2]').click();
+      const notices = tabs(page).locator('page-obavijesti');
+      await notices.getByText('Obavijesti se trenutno ne mogu učitati.').waitFor();
+      await expect.poll(() => busyShown(page)).toBe(false);
+      await page.waitForTimeout(300);
+      await phone.screenshot('kept-copy-notices-nothing-kept');
+      await expectAccessible(page, 'notices, nothing kept');
+
+      await page.locator('ion-menu-button:visible').first().click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.waitForTimeout(400);
+      await page.locator('ion-menu .terms').click();
+      const terms = page.locator('ion-app > ion-nav > page-uvjeti-koristenja');
+      await terms.getByText('Uvjeti korištenja trenutno nisu dostupni.').waitFor();
+      await page.waitForTimeout(300);
+      await phone.screenshot('kept-copy-terms-nothing-kept');
+      await expectAccessible(page, 'terms, nothing kept');
+
+      stack.site.faults.clear();
+      await terms.getByRole('button', { name: 'POKUŠAJ PONOVNO' }).click();
+      await terms.locator('.uvjeti p').first().waitFor();
+      await page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).pop());
+      await terms.waitFor({ state: 'detached' });
+      // The notices may have filled in by themselves meanwhile; if not, their retry loads them.
+      await notices
+        .getByRole('button', { name: 'POKUŠAJ PONOVNO' })
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await notices.locator('.obavijest').first().waitFor();
+    } finally {
+      stack.site.faults.clear();
+    }
+  });
+
   it('a store that refuses every write (quota) leaves the app working from the network', async () => {
     const phone = await stack.phone();
     const { page } = phone;
